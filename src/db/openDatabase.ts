@@ -1,0 +1,37 @@
+import type { Database } from './Database';
+
+export type DatabaseFactory = (fileName: string) => Promise<Database>;
+
+/** Browser: the worker-hosted OPFS file; elsewhere (Node, jsdom): in memory. */
+const defaultFactory: DatabaseFactory = async (fileName) => {
+  if (
+    typeof window !== 'undefined' &&
+    typeof Worker !== 'undefined' &&
+    typeof navigator?.storage?.getDirectory === 'function'
+  ) {
+    const { openWorkerDatabase } = await import('./WorkerDatabase');
+    return openWorkerDatabase(fileName);
+  }
+  const { openMemoryDatabase } = await import('./memoryEngine');
+  return openMemoryDatabase();
+};
+
+let factory: DatabaseFactory = defaultFactory;
+const resetListeners = new Set<() => void>();
+
+/** Opens the app's database file through the current factory. */
+export function openDatabaseFile(fileName: string): Promise<Database> {
+  return factory(fileName);
+}
+
+/** Replaces the factory (tests); `undefined` restores the default. */
+export function setDatabaseFactory(next: DatabaseFactory | undefined): void {
+  factory = next ?? defaultFactory;
+  for (const listener of resetListeners) listener();
+}
+
+/** Holders of a cached connection register here to drop it when the factory changes. */
+export function onDatabaseFactoryChange(listener: () => void): () => void {
+  resetListeners.add(listener);
+  return () => resetListeners.delete(listener);
+}
