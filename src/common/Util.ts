@@ -1,0 +1,77 @@
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+const numberFormat = new Intl.NumberFormat('ja-JP', { maximumFractionDigits: 0, useGrouping: true });
+
+/** Small toolbox: record ids, the review prompt, number formats and opening web addresses. */
+export class Util {
+  /** The number as text without a trailing ".0" (12 gives "12", 45.3 gives "45.3"). */
+  static noDecimal(x: number): string {
+    // String() already drops ".0"; only negative zero needs care, it would read "-0" elsewhere.
+    if (Object.is(x, -0)) return '0';
+    return String(x);
+  }
+
+  /** The number with thousands separators: 1234567 gives "1,234,567". */
+  static addNumberComma(n: number): string {
+    const text = numberFormat.format(n);
+    // A negative zero (or a tiny negative that rounds to zero) would otherwise read "-0".
+    return text === '-0' ? '0' : text;
+  }
+
+  /** n characters of the id alphabet from the platform's cryptographic random source. */
+  randomString(n: number): string {
+    return randomString(n);
+  }
+
+  /** The prefix, 10 random characters, "_" and the current local date-time. */
+  createRandomId(prefix: string): string {
+    return createRandomId(prefix);
+  }
+}
+
+/** Letters and digits a record id and share id are made of. */
+export const RANDOM_ALPHABET = ID_ALPHABET;
+
+export function randomString(n: number): string {
+  if (!Number.isInteger(n) || n < 0) throw new RangeError(`invalid length: ${n}`);
+  // 62 does not divide 256: bytes at or above 248 (= 4 * 62) are thrown away so every letter is equally likely.
+  const limit = 256 - (256 % ID_ALPHABET.length);
+  let out = '';
+  const bytes = new Uint8Array(Math.max(16, n + 8));
+  while (out.length < n) {
+    crypto.getRandomValues(bytes);
+    for (const b of bytes) {
+      if (b >= limit) continue;
+      out += ID_ALPHABET[b % ID_ALPHABET.length];
+      if (out.length === n) break;
+    }
+  }
+  return out;
+}
+
+export function createRandomId(prefix: string, now: Date = new Date()): string {
+  return `${prefix}${randomString(10)}_${localDateTimeText(now)}`;
+}
+
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+let lastMillis = -1;
+let microsInMillis = 0;
+
+/**
+ * "yyyy-MM-dd HH:mm:ss.SSS" in local time. A JavaScript clock has no microseconds, so ids made within the same
+ * millisecond get a counting microsecond part (001, 002, ...) to keep their time stamps apart and in order.
+ */
+export function localDateTimeText(d: Date): string {
+  const millis = d.getTime();
+  if (millis === lastMillis) {
+    microsInMillis = Math.min(microsInMillis + 1, 999);
+  } else {
+    lastMillis = millis;
+    microsInMillis = 0;
+  }
+  const base =
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)} ` +
+    `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`;
+  return microsInMillis === 0 ? base : `${base}${pad(microsInMillis, 3)}`;
+}
