@@ -1,3 +1,18 @@
+import { isInAppReviewAvailable, launchUrl, requestInAppReview, storeListingUrl } from '../platform/links';
+import { getBool, getInt, setInt } from '../platform/preferences';
+
+/** Counted user actions since the review request last fell due. */
+export const CONTROL_COUNT_KEY = 'controlCount';
+
+/** Set once the user agreed to rate the app; from then on the request never falls due again. */
+export const IS_DONE_REVIEW_KEY = 'isDoneReview';
+
+/** Counted actions after which the review request falls due (the next one beyond this many is due). */
+const REVIEW_INTERVAL = 30;
+
+/** Shows the review request and resolves with true when the user chose to rate. */
+export type ReviewDialogOpener = () => Promise<boolean>;
+
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 const numberFormat = new Intl.NumberFormat('ja-JP', { maximumFractionDigits: 0, useGrouping: true });
@@ -26,6 +41,51 @@ export class Util {
   /** The prefix, 10 random characters, "_" and the current local date-time. */
   createRandomId(prefix: string): string {
     return createRandomId(prefix);
+  }
+
+  /**
+   * Counts one user action; true when the review request is due now. Never rejects: the prompt is optional,
+   * so a storage failure is logged and counts as not due.
+   */
+  async incrementCountForReview(): Promise<boolean> {
+    try {
+      const stored = getInt(CONTROL_COUNT_KEY);
+      const count = stored === undefined ? 0 : stored + 1;
+      setInt(CONTROL_COUNT_KEY, count);
+      if (count <= REVIEW_INTERVAL) return false;
+      setInt(CONTROL_COUNT_KEY, 0);
+      return getBool(IS_DONE_REVIEW_KEY) !== true;
+    } catch (error) {
+      console.error('review counter failed', error);
+      return false;
+    }
+  }
+
+  /**
+   * Shows the review request; when the user chose to rate, asks for the platform's in-app review or, on the
+   * web, opens the store listing. Never rejects: a failure is logged and the caller goes on.
+   */
+  async requestReview(openDialog?: ReviewDialogOpener): Promise<void> {
+    try {
+      // Loaded on first use so that logic and tests that only count stay free of the dialog's UI code.
+      const open = openDialog ?? (await import('./ReviewDialog')).showReviewDialog;
+      if (!(await open())) return;
+      if (await isInAppReviewAvailable()) {
+        requestInAppReview().catch((error) => console.error('in-app review failed', error));
+        return;
+      }
+      await this.openUrl(storeListingUrl());
+    } catch (error) {
+      console.error('review request failed', error);
+    }
+  }
+
+  /**
+   * Opens the address outside the app; fails with "Could not launch " and the address when it cannot.
+   * Callers that do not wait should still attach a catch, so a refusal is not an unhandled rejection.
+   */
+  async openUrl(address: string): Promise<void> {
+    if (!(await launchUrl(address))) throw new Error(`Could not launch ${address}`);
   }
 }
 
