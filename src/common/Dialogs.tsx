@@ -1,0 +1,80 @@
+import { Dialog, type DialogProps, Drawer, type DrawerProps } from '@mui/material';
+import type { ReactNode } from 'react';
+import { type EntryContent, type EntryOptions, pageStack } from './PageStack';
+import { OVERLAY_Z_INDEX, useStackEntry } from './PageStackHost';
+
+/**
+ * Opens a dialog on the page stack and resolves with the value it closes with. `content` should draw a
+ * `StackDialog`. The back action and Escape close it with `options.backResult` (undefined when absent).
+ */
+export function showDialog<T>(content: EntryContent<T>, options?: EntryOptions<T>): Promise<T | undefined> {
+  return pageStack.push(content, 'dialog', options);
+}
+
+/** Opens a bottom sheet on the page stack; `content` should draw a `StackSheet`. Resolves like `showDialog`. */
+export function showBottomSheet<T>(content: EntryContent<T>, options?: EntryOptions<T>): Promise<T | undefined> {
+  return pageStack.push(content, 'sheet', options);
+}
+
+export interface StackDialogProps extends Omit<DialogProps, 'open' | 'onClose'> {
+  /** A tap outside closes the dialog (with the back result). Form dialogs keep it false. */
+  dismissible?: boolean;
+  children?: ReactNode;
+}
+
+/** MUI's Dialog bound to the stack entry it is drawn in: open until the entry closes, closes only once. */
+export function StackDialog({ dismissible = false, children, sx, slotProps, ...rest }: StackDialogProps) {
+  const { entry, index, isTop } = useStackEntry();
+  const open = entry !== null && !entry.closed;
+  return (
+    <Dialog
+      {...rest}
+      open={open}
+      disableEnforceFocus={!isTop}
+      onClose={(_event, reason) => {
+        if (!entry || entry.closed) return;
+        if (reason === 'backdropClick' && !dismissible) return;
+        entry.back();
+      }}
+      slotProps={{
+        ...slotProps,
+        transition: { onExited: () => entry && pageStack.markExited(entry) },
+      }}
+      sx={[{ zIndex: OVERLAY_Z_INDEX + Math.max(index, 0) }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
+      {children}
+    </Dialog>
+  );
+}
+
+export interface StackSheetProps extends Omit<DrawerProps, 'open' | 'onClose' | 'anchor'> {
+  /** A tap outside closes the sheet (with the back result); true by default. */
+  dismissible?: boolean;
+  children?: ReactNode;
+}
+
+/** MUI's Drawer, anchored at the bottom, bound to the stack entry it is drawn in. */
+export function StackSheet({ dismissible = true, children, sx, slotProps, ...rest }: StackSheetProps) {
+  const { entry, index, isTop } = useStackEntry();
+  const open = entry !== null && !entry.closed;
+  return (
+    <Drawer
+      {...rest}
+      anchor="bottom"
+      open={open}
+      disableEnforceFocus={!isTop}
+      onClose={(_event, reason) => {
+        if (!entry || entry.closed) return;
+        if (reason === 'backdropClick' && !dismissible) return;
+        entry.back();
+      }}
+      slotProps={{
+        ...slotProps,
+        transition: { onExited: () => entry && pageStack.markExited(entry) },
+      }}
+      sx={[{ zIndex: OVERLAY_Z_INDEX + Math.max(index, 0) }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
+      {children}
+    </Drawer>
+  );
+}

@@ -1,0 +1,256 @@
+import { Button, DialogContent } from '@mui/material';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StackDialog, StackSheet, showBottomSheet, showDialog } from './Dialogs';
+import { type EntryHandle, pageStack, push, pushFullscreenDialog } from './PageStack';
+import { PageStackHost } from './PageStackHost';
+
+function historyDepth(): number {
+  return (window.history.state as { pageStackDepth?: number } | null)?.pageStackDepth ?? 0;
+}
+
+async function historySettled(depth: number) {
+  await waitFor(() => expect(historyDepth()).toBe(depth));
+  // Let a traversal that is still under way finish before the next step.
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+}
+
+function Page({ name, handle }: { name: string; handle: EntryHandle<string> }) {
+  return (
+    <div>
+      <p>{name}</p>
+      <Button onClick={() => handle.close(`${name}-result`)}>{`${name}を閉じる`}</Button>
+    </div>
+  );
+}
+
+function Opener({ handle, onB }: { handle: EntryHandle<string>; onB: (r: string | undefined) => void }) {
+  return (
+    <div>
+      <p>A</p>
+      <Button
+        onClick={() =>
+          push<string>((h) => <Page name="B" handle={h} />).then((r) => {
+            onB(r);
+          })
+        }
+      >
+        Bを開く
+      </Button>
+      <Button onClick={() => handle.close('A-result')}>Aを閉じる</Button>
+    </div>
+  );
+}
+function FormDialog({ handle }: { handle: EntryHandle<string> }) {
+  return (
+    <StackDialog>
+      <DialogContent>
+        <Button onClick={() => handle.close('set')}>設定する</Button>
+      </DialogContent>
+    </StackDialog>
+  );
+}
+
+function mount() {
+  return render(
+    <PageStackHost>
+      <p>base</p>
+    </PageStackHost>,
+  );
+}
+
+afterEach(async () => {
+  pageStack.clear();
+  await historySettled(0);
+});
+
+describe('page stack', () => {
+  it.each([
+    ['page', push],
+    ['full-screen dialog page', pushFullscreenDialog],
+  ])("a %s's result reaches the awaiting caller", async (_kind, open) => {
+    mount();
+    let result: string | undefined = 'pending';
+    let done = false;
+    act(() => {
+      open<string>((h) => <Page name="A" handle={h} />).then((r) => {
+        result = r;
+        done = true;
+      });
+    });
+    expect(await screen.findByText('A')).toBeVisible();
+    await historySettled(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Aを閉じる' }));
+    await waitFor(() => expect(done).toBe(true));
+    expect(result).toBe('A-result');
+    expect(screen.queryByText('A')).toBeNull();
+    expect(screen.getByText('base')).toBeVisible();
+    await historySettled(0);
+  });
+
+  it('the browser back closes the top page with no result', async () => {
+    mount();
+    let result: string | undefined = 'pending';
+    act(() => {
+      push<string>((h) => <Page name="A" handle={h} />).then((r) => {
+        result = r;
+      });
+    });
+    await historySettled(1);
+    act(() => window.history.back());
+    await waitFor(() => expect(result).toBeUndefined());
+    expect(screen.queryByText('A')).toBeNull();
+    expect(pageStack.openEntries).toHaveLength(0);
+  });
+
+  it('nested pages unwind in order, each back closing only the top one', async () => {
+    mount();
+    const order: string[] = [];
+    act(() => {
+      push<string>((h) => <Opener handle={h} onB={(r) => order.push(`B:${r}`)} />).then((r) => {
+        order.push(`A:${r}`);
+      });
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Bを開く' }));
+    expect(await screen.findByText('B')).toBeVisible();
+    // The page underneath stays mounted but hidden.
+    expect(screen.getByText('A')).not.toBeVisible();
+    await historySettled(2);
+
+    act(() => window.history.back());
+    await waitFor(() => expect(order).toEqual(['B:undefined']));
+    expect(screen.getByText('A')).toBeVisible();
+    await historySettled(1);
+
+    act(() => window.history.back());
+    await waitFor(() => expect(order).toEqual(['B:undefined', 'A:undefined']));
+    expect(screen.getByText('base')).toBeVisible();
+  });
+
+  it('closing a page closes the pages above it first', async () => {
+    mount();
+    const order: string[] = [];
+    let handleA: EntryHandle<string> | undefined;
+    act(() => {
+      push<string>((h) => {
+        handleA = h;
+        return <p>A</p>;
+      }).then((r) => order.push(`A:${r}`));
+      push<string>(<p>B</p>).then((r) => order.push(`B:${r}`));
+    });
+    await historySettled(2);
+    act(() => handleA?.close('done'));
+    await waitFor(() => expect(order).toEqual(['B:undefined', 'A:done']));
+    await historySettled(0);
+  });
+
+  it('a page closed twice resolves once and leaves the page under it open', async () => {
+    mount();
+    const results: (string | undefined)[] = [];
+    let handleB: EntryHandle<string> | undefined;
+    act(() => {
+      push<string>(<p>A</p>).then((r) => results.push(r));
+      push<string>((h) => {
+        handleB = h;
+        return <p>B</p>;
+      }).then((r) => results.push(r));
+    });
+    await historySettled(2);
+    act(() => {
+      handleB?.close('first');
+      handleB?.close('second');
+    });
+    await waitFor(() => expect(results).toEqual(['first']));
+    expect(screen.getByText('A')).toBeVisible();
+    await historySettled(1);
+    expect(pageStack.openEntries).toHaveLength(1);
+  });
+});
+
+describe('dialogs and sheets', () => {
+  it('resolves with the value the dialog closes with, from code outside React', async () => {
+    mount();
+    let result: string | undefined;
+    act(() => {
+      showDialog<string>((h) => <FormDialog handle={h} />).then((r) => {
+        result = r;
+      });
+    });
+    await userEvent.click(await screen.findByRole('button', { name: '設定する' }));
+    await waitFor(() => expect(result).toBe('set'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it.each([
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+    ['the browser back', () => window.history.back()],
+  ])('%s closes a dialog with its back result', async (_name, backAction) => {
+    mount();
+    let result: string | undefined;
+    act(() => {
+      showDialog<string>((h) => <FormDialog handle={h} />, { backResult: () => 'closed' }).then((r) => {
+        result = r;
+      });
+    });
+    await screen.findByRole('dialog');
+    await historySettled(1);
+    act(() => backAction());
+    await waitFor(() => expect(result).toBe('closed'));
+    await historySettled(0);
+  });
+
+  it('a tap outside leaves a form dialog open and closes a dismissible one', async () => {
+    mount();
+    let result: string | undefined = 'pending';
+    act(() => {
+      showDialog<string>((h) => <FormDialog handle={h} />).then((r) => {
+        result = r;
+      });
+    });
+    await screen.findByRole('dialog');
+    const backdrop = () => document.querySelector('.MuiBackdrop-root') as HTMLElement;
+    fireEvent.mouseDown(backdrop());
+    fireEvent.click(backdrop());
+    expect(result).toBe('pending');
+    act(() => pageStack.pop('x'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    let plain: string | undefined = 'pending';
+    act(() => {
+      showDialog<string>(
+        <StackDialog dismissible>
+          <DialogContent>plain</DialogContent>
+        </StackDialog>,
+      ).then((r) => {
+        plain = r;
+      });
+    });
+    await screen.findByText('plain');
+    fireEvent.mouseDown(backdrop());
+    fireEvent.click(backdrop());
+    await waitFor(() => expect(plain).toBeUndefined());
+  });
+
+  it('the back action closes a sheet opened over a page, and the page stays', async () => {
+    mount();
+    let sheet: string | undefined = 'pending';
+    act(() => {
+      push(<p>A</p>);
+      showBottomSheet<string>(
+        <StackSheet>
+          <p>sheet</p>
+        </StackSheet>,
+      ).then((r) => {
+        sheet = r;
+      });
+    });
+    expect(await screen.findByText('sheet')).toBeVisible();
+    await historySettled(2);
+    act(() => window.history.back());
+    await waitFor(() => expect(sheet).toBeUndefined());
+    await waitFor(() => expect(screen.queryByText('sheet')).toBeNull());
+    expect(screen.getByText('A')).toBeVisible();
+    expect(pageStack.openEntries).toHaveLength(1);
+  });
+});

@@ -1,0 +1,96 @@
+import { Box } from '@mui/material';
+import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { useNotifier } from './ChangeNotifier';
+import { type EntryHandle, type PageStack, pageStack, type StackEntry } from './PageStack';
+import { PageStackHistory } from './PageStackHistory';
+
+const EntryContext = createContext<StackEntry<unknown> | null>(null);
+
+/** The handle of the stack entry the calling component is drawn in, or null on the base screen. */
+export function useEntryHandle<T = unknown>(): EntryHandle<T> | null {
+  return useContext(EntryContext) as EntryHandle<T> | null;
+}
+
+/** The stack entry the calling component is drawn in, with its place in the stack (for layering). */
+export function useStackEntry(): { entry: StackEntry<unknown> | null; index: number; isTop: boolean } {
+  const entry = useContext(EntryContext);
+  const stack = useNotifier(pageStack);
+  if (!entry) return { entry: null, index: -1, isTop: stack.top === undefined };
+  return { entry, index: stack.entries.indexOf(entry), isTop: stack.top === entry };
+}
+
+/** MUI's modal layer; dialogs and sheets sit above it in stack order. */
+export const OVERLAY_Z_INDEX = 1300;
+const PAGE_Z_INDEX = 1000;
+
+function PageLayer({ hidden, zIndex, children }: { hidden: boolean; zIndex?: number; children: ReactNode }) {
+  return (
+    <Box
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
+      sx={{
+        position: zIndex === undefined ? 'relative' : 'fixed',
+        inset: zIndex === undefined ? undefined : 0,
+        minHeight: zIndex === undefined ? '100dvh' : undefined,
+        zIndex,
+        overflow: zIndex === undefined ? undefined : 'auto',
+        bgcolor: 'background.default',
+        visibility: hidden ? 'hidden' : 'visible',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export interface PageStackHostProps {
+  /** The screen under every page. */
+  children?: ReactNode;
+  /** Tie the browser's back to the stack (off in tests that drive the stack alone). */
+  history?: boolean;
+  stack?: PageStack;
+}
+
+/** Draws the base screen and every entry of the page stack; mount once at the root. */
+export function PageStackHost({ children, history = true, stack = pageStack }: PageStackHostProps) {
+  useNotifier(stack);
+
+  useEffect(() => {
+    if (!history || typeof window === 'undefined') return;
+    const sync = new PageStackHistory(stack, window);
+    sync.install();
+    return () => sync.uninstall();
+  }, [history, stack]);
+
+  const entries = stack.entries;
+  const open = stack.openEntries;
+  const topPageIndex = (() => {
+    for (let i = open.length - 1; i >= 0; i--) if (!open[i].isOverlay) return entries.indexOf(open[i]);
+    return -1;
+  })();
+
+  return (
+    <>
+      <PageLayer hidden={topPageIndex >= 0}>{children}</PageLayer>
+      {entries.map((entry, index) => {
+        const content = <EntryContext.Provider value={entry}>{entry.render()}</EntryContext.Provider>;
+        if (entry.isOverlay) return <EntryFragment key={entry.id}>{content}</EntryFragment>;
+        // A page opened from a dialog has to cover that dialog too.
+        const overDialog = entries.slice(0, index).some((e) => e.isOverlay && !e.closed);
+        return (
+          <PageLayer
+            key={entry.id}
+            hidden={index < topPageIndex}
+            zIndex={(overDialog ? OVERLAY_Z_INDEX : PAGE_Z_INDEX) + index}
+          >
+            {content}
+          </PageLayer>
+        );
+      })}
+    </>
+  );
+}
+
+function EntryFragment({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}

@@ -1,0 +1,41 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast, ToastHost, toastModel } from './Toast';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  toastModel.clear();
+  vi.useRealTimers();
+});
+
+describe('toast host', () => {
+  it('shows a toast at its position in its colour and removes it after its seconds', () => {
+    render(<ToastHost />);
+    act(() => showToast({ message: '登録しました。', position: 'center', background: 'rgb(244, 67, 54)', seconds: 5 }));
+    const toast = screen.getByRole('status');
+    expect(toast).toHaveTextContent('登録しました。');
+    expect(toast).toHaveAttribute('data-position', 'center');
+    expect(toast).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)', color: 'rgb(255, 255, 255)' });
+    act(() => vi.advanceTimersByTime(4900));
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(200));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('shows toasts one after another, none lost, from outside React', () => {
+    render(<ToastHost />);
+    act(() => {
+      showToast({ message: 'first', seconds: 2 });
+      showToast({ message: 'second', seconds: 1 });
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('first');
+    expect(screen.getByRole('status')).toHaveAttribute('data-position', 'bottom');
+    act(() => vi.advanceTimersByTime(2000));
+    expect(screen.getByRole('status')).toHaveTextContent('second');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});

@@ -1,0 +1,33 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { showToast, toastModel } from '../common/Toast';
+import { AppRoot } from './AppRoot';
+
+function Broken(): never {
+  throw new Error('描画に失敗しました');
+}
+
+describe('app root', () => {
+  it('draws an empty page and hosts the toasts', () => {
+    const { container } = render(<AppRoot />);
+    expect(container.textContent).toBe('');
+    act(() => showToast({ message: '削除しました' }));
+    expect(screen.getByRole('status')).toHaveTextContent('削除しました');
+    act(() => toastModel.clear());
+  });
+
+  it('shows the error text instead of a blank screen when a screen fails to draw', () => {
+    const error = console.error;
+    console.error = () => {};
+    try {
+      render(
+        <AppRoot>
+          <Broken />
+        </AppRoot>,
+      );
+    } finally {
+      console.error = error;
+    }
+    expect(screen.getByRole('alert')).toHaveTextContent('描画に失敗しました');
+  });
+});
