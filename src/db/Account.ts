@@ -1,0 +1,39 @@
+import { type ColumnMap, type Fields, MapReader } from './recordMap';
+
+/** A member (table `account`). */
+export class Account {
+  accountId = '';
+  name = '';
+  /** A preset icon code (1 or 3 characters) or the file name of the member's photo (longer). */
+  image = '';
+  /** `FavoriteEnum` code: 1 favourite, 0 not. */
+  favorite = 0;
+
+  constructor(init?: Partial<Fields<Account>>) {
+    if (init) Object.assign(this, init);
+  }
+
+  toMap(): ColumnMap {
+    return { accountId: this.accountId, name: this.name, image: this.image, favorite: this.favorite };
+  }
+
+  /** What another phone receives: a photo does not travel (preset icon 1 instead), never a favourite. */
+  toShareMap(): ColumnMap {
+    return {
+      accountId: this.accountId,
+      name: this.name,
+      image: this.image.length > 3 ? '1' : this.image,
+      favorite: 0,
+    };
+  }
+
+  static fromMap(map: unknown): Account {
+    const r = new MapReader(map, 'account');
+    return new Account({
+      accountId: r.text('accountId'),
+      name: r.text('name'),
+      image: r.text('image'),
+      favorite: r.int('favorite'),
+    });
+  }
+}
