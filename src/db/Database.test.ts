@@ -82,4 +82,25 @@ describe('Database on the sqlite-wasm engine', () => {
   it('refuses identifiers that would change the statement', async () => {
     await expect(db.insert('t; DROP TABLE t', { id: 1 })).rejects.toThrow(/invalid identifier/);
   });
+
+  it('runs SQL of several statements, such as a schema script', async () => {
+    await db.execute("CREATE TABLE a (x TEXT); CREATE TABLE b (y TEXT); INSERT INTO a VALUES ('1;2');");
+    expect(await db.query('SELECT x FROM a')).toEqual([{ x: '1;2' }]);
+    expect(await db.query('SELECT count(*) AS n FROM b')).toEqual([{ n: 0 }]);
+  });
+
+  it('reuses a statement after it failed and after the table changed shape', async () => {
+    const sql = 'INSERT INTO t (id, name) VALUES (?, ?)';
+    await db.execute(sql, [1, 'a']);
+    await expect(db.execute(sql, [1, 'b'])).rejects.toThrow(/UNIQUE/);
+    await db.execute(sql, [2, 'c']);
+    expect(await db.query('SELECT * FROM t ORDER BY id')).toEqual([
+      { id: 1, name: 'a', amount: null },
+      { id: 2, name: 'c', amount: null },
+    ]);
+    await db.execute('DROP TABLE t');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, extra TEXT)');
+    await db.execute(sql, [3, 'd']);
+    expect(await db.query('SELECT * FROM t ORDER BY id')).toEqual([{ id: 3, name: 'd', extra: null }]);
+  });
 });

@@ -1,11 +1,15 @@
-import type { Sqlite3Static, Database as WasmDb } from '@sqlite.org/sqlite-wasm';
+import type { PreparedStatement, Sqlite3Static, Database as WasmDb } from '@sqlite.org/sqlite-wasm';
 import { DatabaseError, type ExecResult, type Row, type SqlValue, type Statement } from './Database';
+
+const STATEMENT_CACHE_SIZE = 64;
 
 /**
  * Synchronous access to one sqlite-wasm connection. Used directly in Node and
  * inside the browser's database worker; the async `SqlDatabase` sits on top.
  */
 export class EngineConnection {
+  private readonly cache = new Map<string, PreparedStatement>();
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: WasmDb,
@@ -16,7 +20,7 @@ export class EngineConnection {
 
   exec(sql: string, args: readonly SqlValue[] = []): ExecResult {
     return wrapErrors(() => {
-      this.db.exec({ sql, bind: args.length > 0 ? [...args] : undefined });
+      this.run(sql, args);
       return { changes: this.db.changes(), lastInsertRowid: this.lastRowid() };
     });
   }
@@ -24,14 +28,7 @@ export class EngineConnection {
   query(sql: string, args: readonly SqlValue[] = []): Row[] {
     return wrapErrors(() => {
       const rows: Row[] = [];
-      this.db.exec({
-        sql,
-        bind: args.length > 0 ? [...args] : undefined,
-        rowMode: 'object',
-        callback: (row) => {
-          rows.push({ ...(row as Row) });
-        },
-      });
+      this.run(sql, args, (row) => rows.push(row));
       return rows;
     });
   }
@@ -40,23 +37,68 @@ export class EngineConnection {
   batch(statements: readonly Statement[]): ExecResult[] {
     return wrapErrors(() => {
       // A savepoint works both inside and outside an open transaction.
-      this.db.exec('SAVEPOINT batch_op');
+      this.run('SAVEPOINT batch_op');
       try {
         const results = statements.map((s) => {
-          this.db.exec({ sql: s.sql, bind: s.args && s.args.length > 0 ? [...s.args] : undefined });
+          this.run(s.sql, s.args ?? []);
           return { changes: this.db.changes(), lastInsertRowid: this.lastRowid() };
         });
-        this.db.exec('RELEASE batch_op');
+        this.run('RELEASE batch_op');
         return results;
       } catch (e) {
-        this.db.exec('ROLLBACK TO batch_op');
-        this.db.exec('RELEASE batch_op');
+        this.run('ROLLBACK TO batch_op');
+        this.run('RELEASE batch_op');
         throw e;
       }
     });
   }
 
+  /**
+   * Runs one statement from the cache of prepared statements (the app repeats
+   * a few statements many times); SQL of several statements runs uncached.
+   */
+  private run(sql: string, args: readonly SqlValue[] = [], onRow?: (row: Row) => void): void {
+    const stmt = this.prepared(sql);
+    if (!stmt) {
+      this.db.exec({
+        sql,
+        bind: args.length > 0 ? [...args] : undefined,
+        rowMode: 'object',
+        callback: onRow ? (row) => onRow({ ...(row as Row) }) : undefined,
+      });
+      return;
+    }
+    try {
+      if (args.length > 0) stmt.bind([...args]);
+      while (stmt.step()) onRow?.(stmt.get({}) as Row);
+    } finally {
+      // The step's own error is the one to report.
+      stmt.resetNoThrow(true);
+    }
+  }
+
+  private prepared(sql: string): PreparedStatement | undefined {
+    if (sql.replace(/;\s*$/, '').includes(';')) return undefined;
+    const cached = this.cache.get(sql);
+    if (cached) {
+      // Most recently used last, so the oldest is evicted first.
+      this.cache.delete(sql);
+      this.cache.set(sql, cached);
+      return cached;
+    }
+    const stmt = this.db.prepare(sql);
+    this.cache.set(sql, stmt);
+    if (this.cache.size > STATEMENT_CACHE_SIZE) {
+      const [oldest, old] = this.cache.entries().next().value as [string, PreparedStatement];
+      this.cache.delete(oldest);
+      old.finalize();
+    }
+    return stmt;
+  }
+
   close(): void {
+    for (const stmt of this.cache.values()) stmt.finalize();
+    this.cache.clear();
     this.db.close();
   }
 

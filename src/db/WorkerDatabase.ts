@@ -1,6 +1,154 @@
-import type { Database } from './Database';
+import { type Database, DatabaseError, type ExecResult, type Row, type SqlValue, type Statement } from './Database';
+import { setDatabaseStatus } from './databaseStatus';
+import { type AsyncEngine, SqlDatabase } from './SqlDatabase';
+import type { WorkerMessage, WorkerRequest } from './workerProtocol';
 
-// Placeholder until the worker client lands.
-export async function openWorkerDatabase(_fileName: string): Promise<Database> {
-  throw new Error('worker database not available');
+type Pending = { resolve: (value: never) => void; reject: (error: DatabaseError) => void };
+type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+const WORKER_FAILED = 'データベースを開けませんでした。';
+
+/**
+ * The main thread's end of the database worker. Calls made in the same tick go
+ * out as one message; the worker answers them in order, so calls issued without
+ * awaiting complete in issue order.
+ */
+class WorkerEngine implements AsyncEngine {
+  readonly ready: Promise<void>;
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private outbox: WorkerRequest[] = [];
+  private nextId = 1;
+  private closed = false;
+  private ended = false;
+  private settle!: { resolve: () => void; reject: (e: DatabaseError) => void };
+
+  constructor(
+    fileName: string,
+    private readonly onEnd: (failed: boolean) => void,
+  ) {
+    this.ready = new Promise<void>((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+    this.worker = new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module', name: fileName });
+    this.worker.onmessage = (event: MessageEvent<WorkerMessage>) => this.receive(event.data);
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new DatabaseError(event.message ? `${WORKER_FAILED} ${event.message}` : WORKER_FAILED));
+    };
+    this.worker.onmessageerror = () => this.fail(new DatabaseError(WORKER_FAILED));
+  }
+
+  exec(sql: string, args?: readonly SqlValue[]): Promise<ExecResult> {
+    return this.send({ op: 'exec', sql, args });
+  }
+
+  query(sql: string, args?: readonly SqlValue[]): Promise<Row[]> {
+    return this.send({ op: 'query', sql, args });
+  }
+
+  batch(statements: readonly Statement[]): Promise<ExecResult[]> {
+    return this.send({ op: 'batch', statements });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    const done = this.send<null>({ op: 'close' });
+    this.closed = true;
+    try {
+      await done;
+    } finally {
+      this.end(false);
+    }
+  }
+
+  private send<T>(body: RequestBody): Promise<T> {
+    if (this.closed) return Promise.reject(new DatabaseError('database is closed'));
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: never) => void, reject });
+      this.outbox.push({ ...body, id } as WorkerRequest);
+      if (this.outbox.length === 1) queueMicrotask(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    const requests = this.outbox;
+    this.outbox = [];
+    try {
+      this.worker.postMessage(requests);
+    } catch (e) {
+      // A value that cannot be sent fails the calls of this message only.
+      const error = new DatabaseError(e instanceof Error ? e.message : String(e));
+      for (const r of requests) this.take(r.id)?.reject(error);
+    }
+  }
+
+  private receive(message: WorkerMessage): void {
+    if (message.type === 'answers') {
+      for (const a of message.answers) {
+        const p = this.take(a.id);
+        if (!p) continue;
+        if (a.ok) p.resolve(a.result as never);
+        else p.reject(new DatabaseError(a.error.message, a.error.code));
+      }
+    } else if (message.status === 'blocked') {
+      setDatabaseStatus('blocked');
+    } else if (message.status === 'ready') {
+      setDatabaseStatus('ready');
+      this.settle.resolve();
+    } else {
+      this.fail(new DatabaseError(message.error.message, message.error.code));
+    }
+  }
+
+  private take(id: number): Pending | undefined {
+    const p = this.pending.get(id);
+    this.pending.delete(id);
+    return p;
+  }
+
+  private fail(error: DatabaseError): void {
+    if (this.ended) return;
+    this.closed = true;
+    setDatabaseStatus('failed');
+    this.settle.reject(error);
+    for (const p of this.pending.values()) p.reject(error);
+    this.pending.clear();
+    this.end(true);
+  }
+
+  private end(failed: boolean): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.worker.terminate();
+    this.onEnd(failed);
+  }
+}
+
+const opened = new Map<string, Promise<Database>>();
+let persistAsked = false;
+
+/**
+ * Opens `fileName` in a dedicated worker on OPFS. One worker per file and tab:
+ * later calls get the same database until it is closed. While another tab owns
+ * the file the promise stays pending (status `blocked`) and resolves once the
+ * file is handed over; an open that fails rejects with the engine's error.
+ */
+export function openWorkerDatabase(fileName: string): Promise<Database> {
+  const existing = opened.get(fileName);
+  if (existing) return existing;
+  if (!persistAsked) {
+    persistAsked = true;
+    // Keeps the browser from evicting the records under storage pressure.
+    navigator.storage?.persist?.().catch(() => false);
+  }
+  setDatabaseStatus('opening');
+  const engine = new WorkerEngine(fileName, (failed) => {
+    if (opened.get(fileName) === open) opened.delete(fileName);
+    if (!failed) setDatabaseStatus('closed');
+  });
+  const open: Promise<Database> = engine.ready.then(() => new SqlDatabase(engine));
+  opened.set(fileName, open);
+  return open;
 }

@@ -19,6 +19,9 @@ const defaultFactory: DatabaseFactory = async (fileName) => {
 let factory: DatabaseFactory = defaultFactory;
 const resetListeners = new Set<() => void>();
 
+/** The app's one database file. */
+export const APP_DATABASE_FILE = 'mahjong.db';
+
 /** Opens the app's database file through the current factory. */
 export function openDatabaseFile(fileName: string): Promise<Database> {
   return factory(fileName);
@@ -34,4 +37,13 @@ export function setDatabaseFactory(next: DatabaseFactory | undefined): void {
 export function onDatabaseFactoryChange(listener: () => void): () => void {
   resetListeners.add(listener);
   return () => resetListeners.delete(listener);
+}
+
+/**
+ * Starts opening the app's database at start-up, so that a tab whose file is
+ * owned by another tab shows its notice before any screen asks for data. Errors
+ * are left to the screens' own opens, which get the same failure.
+ */
+export function startDatabase(fileName: string = APP_DATABASE_FILE): void {
+  openDatabaseFile(fileName).catch(() => undefined);
 }

@@ -1,0 +1,71 @@
+import { type BrowserContext, expect, test } from '@playwright/test';
+import { launchProfile, newProfileDir, removeProfileDir } from './browser';
+
+const APP = 'http://127.0.0.1:4173/';
+
+let dir: string;
+let context: BrowserContext | undefined;
+
+test.beforeEach(() => {
+  dir = newProfileDir();
+});
+
+test.afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  removeProfileDir(dir);
+});
+
+test('the app loads without console errors, as a phone PWA', async () => {
+  context = await launchProfile(dir);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(APP);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForLoadState('networkidle');
+
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    return link ? (await fetch(link.href)).json() : null;
+  });
+  expect(manifest).toMatchObject({
+    lang: 'ja',
+    orientation: 'portrait',
+    display: 'standalone',
+    theme_color: '#006336',
+    background_color: '#006336',
+  });
+  expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  expect(await page.locator('meta[name="viewport"]').getAttribute('content')).toContain('viewport-fit=cover');
+  expect(page.viewportSize()).toEqual({ width: 412, height: 839 });
+  expect(errors).toEqual([]);
+});
+
+test('the app opens offline after its first load, engine included', async () => {
+  context = await launchProfile(dir);
+  const page = await context.newPage();
+  await page.goto(APP);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // The precache holds the engine's .wasm.
+  const cached = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const urls: string[] = [];
+    for (const name of names) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  expect(cached.some((u) => /\.wasm(\?|$)/.test(u))).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('#root')).toBeAttached();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const wasm = cached.find((u) => /\.wasm(\?|$)/.test(u)) as string;
+  const status = await page.evaluate(async (url) => (await fetch(url)).status, wasm);
+  expect(status).toBe(200);
+});

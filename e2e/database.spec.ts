@@ -1,0 +1,133 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { launchProfile, newProfileDir, PAGES_URL, removeProfileDir } from './browser';
+
+const BLOCKED = 'このアプリは別のタブで開かれています。';
+
+let dir: string;
+let context: BrowserContext | undefined;
+
+test.beforeEach(() => {
+  dir = newProfileDir();
+});
+
+test.afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  removeProfileDir(dir);
+});
+
+async function openPage(ctx: BrowserContext): Promise<Page> {
+  const page = await ctx.newPage();
+  await page.goto(`${PAGES_URL}/db.html`);
+  return page;
+}
+
+function count(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const db = await window.testDb.db();
+    const rows = await db.query('SELECT count(*) AS n FROM item');
+    return Number(rows[0].n);
+  });
+}
+
+function addRows(page: Page, from: number, to: number): Promise<void> {
+  return page.evaluate(
+    async ([first, last]) => {
+      const db = await window.testDb.db();
+      await db.execute('CREATE TABLE IF NOT EXISTS item (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+      await db.transaction(async (tx) => {
+        const calls: Promise<number>[] = [];
+        for (let i = first; i <= last; i++) calls.push(tx.insert('item', { id: i, name: `名前 ${i}` }));
+        await Promise.all(calls);
+      });
+    },
+    [from, to],
+  );
+}
+
+test('rows written through the worker survive a reload and a browser restart', async () => {
+  context = await launchProfile(dir);
+  const page = await openPage(context);
+  await addRows(page, 1, 500);
+  // Auto-committed writes, sent without awaiting each.
+  await page.evaluate(async () => {
+    const db = await window.testDb.db();
+    await Promise.all([db.insert('item', { id: 501, name: 'a' }), db.update('item', { name: 'b' }, 'id = ?', [501])]);
+  });
+  expect(await count(page)).toBe(501);
+
+  await page.reload();
+  expect(await count(page)).toBe(501);
+
+  await context.close();
+  context = await launchProfile(dir);
+  const again = await openPage(context);
+  expect(await count(again)).toBe(501);
+  expect(
+    await again.evaluate(async () =>
+      (await window.testDb.db()).query('SELECT name FROM item WHERE id IN (?, ?)', [1, 501]),
+    ),
+  ).toEqual([{ name: '名前 1' }, { name: 'b' }]);
+});
+
+test('an engine error rejects with SQLite message, calls keep their order, the next call works', async () => {
+  context = await launchProfile(dir);
+  const page = await openPage(context);
+  const result = await page.evaluate(async () => {
+    const db = await window.testDb.db();
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+    const calls = [
+      db.insert('t', { id: 1, name: 'a' }),
+      db.update('t', { name: 'b' }, 'id = ?', [1]),
+      db.query('SELECT name FROM t'),
+      db.query('SELECT * FROM missing_table').catch((e: Error) => `${e.name}: ${e.message}`),
+      db.insert('t', { id: 2, name: 'c' }),
+      db.query('SELECT count(*) AS n FROM t'),
+      db
+        .batch([
+          { sql: 'INSERT INTO t (id, name) VALUES (?, ?)', args: [3, 'd'] },
+          { sql: 'INSERT INTO t (id, name) VALUES (?, ?)', args: [4, null] },
+        ])
+        .catch((e: Error) => e.message),
+      db.query('SELECT count(*) AS n FROM t'),
+      db.query('PRAGMA foreign_keys'),
+    ];
+    return Promise.all(calls);
+  });
+  expect(result[2]).toEqual([{ name: 'b' }]);
+  expect(result[3]).toMatch(/^DatabaseError: .*no such table: missing_table/);
+  expect(result[5]).toEqual([{ n: 2 }]);
+  expect(result[6]).toMatch(/NOT NULL/);
+  expect(result[7]).toEqual([{ n: 2 }]);
+  expect(result[8]).toEqual([{ foreign_keys: 0 }]);
+});
+
+test('a second tab waits with a notice while the first owns the file, then takes over', async () => {
+  context = await launchProfile(dir);
+  const first = await openPage(context);
+  await addRows(first, 1, 100);
+
+  const second = await openPage(context);
+  await expect(second.getByText(BLOCKED)).toBeVisible();
+  await expect(second.getByText('別のタブを閉じると、このタブで続けて使えます。')).toBeVisible();
+  expect(await second.evaluate(() => window.testDb.status())).toBe('blocked');
+  // A call made meanwhile waits for the file instead of failing.
+  await second.evaluate(() => {
+    (window as unknown as { waiting: Promise<unknown> }).waiting = window.testDb
+      .db()
+      .then((db) => db.query('SELECT count(*) AS n FROM item'));
+  });
+
+  // The first tab goes on writing; nothing of the second tab touches the file.
+  await addRows(first, 101, 150);
+  expect(await count(first)).toBe(150);
+  await first.close();
+
+  await expect(second.getByText(BLOCKED)).toBeHidden();
+  expect(await second.evaluate(() => (window as unknown as { waiting: Promise<unknown> }).waiting)).toEqual([
+    { n: 150 },
+  ]);
+  expect(await second.evaluate(() => window.testDb.status())).toBe('ready');
+  await addRows(second, 151, 160);
+  expect(await count(second)).toBe(160);
+});

@@ -1,0 +1,20 @@
+import type { ExecResult, Row, SqlValue, Statement } from './Database';
+
+/** One call to the database worker. Calls are sent in batches (arrays) and answered in order. */
+export type WorkerRequest =
+  | { id: number; op: 'exec'; sql: string; args?: readonly SqlValue[] }
+  | { id: number; op: 'query'; sql: string; args?: readonly SqlValue[] }
+  | { id: number; op: 'batch'; statements: readonly Statement[] }
+  | { id: number; op: 'close' };
+
+export type WorkerResponse =
+  | { id: number; ok: true; result: ExecResult | Row[] | ExecResult[] | null }
+  | { id: number; ok: false; error: { message: string; code?: number } };
+
+/** What the worker reports of its own state, apart from answers. */
+export type WorkerStatus =
+  | { type: 'status'; status: 'blocked' }
+  | { type: 'status'; status: 'ready' }
+  | { type: 'status'; status: 'failed'; error: { message: string; code?: number } };
+
+export type WorkerMessage = WorkerStatus | { type: 'answers'; answers: WorkerResponse[] };
