@@ -35,7 +35,7 @@ function svg({ rounded, scale }) {
   const bg = rounded
     ? `<rect width="512" height="512" rx="96" fill="${GREEN}"/>`
     : `<rect width="512" height="512" fill="${GREEN}"/>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">${bg}${artwork(scale)}</svg>\n`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512"><title>キヴォラ</title>${bg}${artwork(scale)}</svg>\n`;
 }
 
 mkdirSync(out, { recursive: true });
