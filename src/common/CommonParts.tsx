@@ -1,0 +1,201 @@
+import { Box, Button } from '@mui/material';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
+import { useMessages } from '../localization/AppLocalizations';
+import {
+  colors,
+  commonButtonStyle,
+  commonButtonTextStyle,
+  compactButtonStyle,
+  negativeButtonStyleSmall,
+  type Style,
+} from './CommonStyles';
+import { pageStack } from './PageStack';
+import { useEntryHandle } from './PageStackHost';
+
+export interface FitTextProps {
+  text: string;
+  style?: Style;
+  align?: 'left' | 'center' | 'right';
+}
+
+/** A text on one line (its own line breaks kept) that shrinks as a whole to fit its space, never wraps or cuts. */
+export function FitText({ text, style, align = 'left' }: FitTextProps) {
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  const scaleRef = useRef(1);
+
+  const measure = useCallback(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const available = o.clientWidth;
+    // The inner text is zoomed by the current scale; its natural width is the drawn width over that scale.
+    const natural = i.getBoundingClientRect().width / scaleRef.current;
+    const next = available > 0 && natural > available ? available / natural : 1;
+    if (Math.abs(next - scaleRef.current) > 0.001) {
+      scaleRef.current = next;
+      setScale(next);
+    }
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text changes what has to fit
+  useLayoutEffect(() => {
+    measure();
+    const o = outer.current;
+    if (!o || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(o);
+    return () => observer.disconnect();
+  }, [measure, text]);
+
+  const justify = align === 'center' ? 'center' : align === 'right' ? 'flex-end' : 'flex-start';
+  return (
+    <Box
+      component="span"
+      ref={outer}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: justify,
+        minWidth: 0,
+        maxWidth: '100%',
+        overflow: 'hidden',
+        ...style,
+      }}
+    >
+      <Box
+        component="span"
+        ref={inner}
+        sx={{
+          display: 'inline-block',
+          whiteSpace: 'pre',
+          textAlign: align,
+          // zoom (unlike a transform) also shrinks the space the text takes in layout.
+          zoom: scale < 1 ? scale : undefined,
+        }}
+      >
+        {text}
+      </Box>
+    </Box>
+  );
+}
+
+/** The section title: bold black text beside a 7-point bar in the app colour (red for the delete section). */
+export function TitleWidget({
+  text,
+  barColor = colors.app,
+  textColor = colors.black,
+}: {
+  text: string;
+  barColor?: string;
+  textColor?: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'stretch', mt: '5px', ml: '5px', mb: '8px' }}>
+      <Box sx={{ width: 7, bgcolor: barColor, flexShrink: 0 }} />
+      <Box sx={{ ml: '10px', minWidth: 0, flex: 1 }}>
+        <FitText text={text} style={{ fontSize: 20, fontWeight: 'bold', color: textColor }} />
+      </Box>
+    </Box>
+  );
+}
+
+/** Runs an action and keeps the button disabled until it has finished (no double submissions). */
+export function useGuardedAction(action: () => unknown): { busy: boolean; run: () => void } {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const run = useCallback(() => {
+    if (running.current) return;
+    let outcome: unknown;
+    try {
+      outcome = action();
+    } catch (error) {
+      console.error('button action failed', error);
+      return;
+    }
+    if (!(outcome instanceof Promise)) return;
+    running.current = true;
+    setBusy(true);
+    outcome
+      .catch((error: unknown) => console.error('button action failed', error))
+      .finally(() => {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      });
+  }, [action]);
+  return { busy, run };
+}
+
+export interface CommonButtonProps {
+  label: string;
+  /** When it returns a promise, the button stays disabled until the promise settles. */
+  onPress: () => unknown;
+  style?: Style;
+  textStyle?: Style;
+  disabled?: boolean;
+}
+
+/** The standard action button: green 50 with an app-colour outline and the label in bold app colour. */
+export function CommonButton({
+  label,
+  onPress,
+  style = commonButtonStyle,
+  textStyle = commonButtonTextStyle,
+  disabled,
+}: CommonButtonProps) {
+  const { busy, run } = useGuardedAction(onPress);
+  return (
+    <Button variant="contained" disableElevation sx={style} onClick={run} disabled={disabled || busy}>
+      <FitText text={label} style={textStyle} align="center" />
+    </Button>
+  );
+}
+
+/** The compact green button with a label in bold app colour (the detail sheet's caption buttons). */
+export function CompactButton({ label, onPress }: { label: string; onPress: () => unknown }) {
+  return (
+    <CommonButton
+      label={label}
+      onPress={onPress}
+      style={{ ...compactButtonStyle, width: '100%', height: '100%' }}
+      textStyle={commonButtonTextStyle}
+    />
+  );
+}
+
+function CloseLook({ onPress }: { onPress: () => void }) {
+  const m = useMessages();
+  return (
+    <Button variant="contained" disableElevation sx={negativeButtonStyleSmall} onClick={onPress}>
+      <FitText text={m.close} style={{ color: colors.black }} align="center" />
+    </Button>
+  );
+}
+
+/** "閉じる": closes the dialog or page it is drawn in (the top one on the base screen) with close. */
+export function CloseButton() {
+  const handle = useEntryHandle();
+  return (
+    <CloseLook onPress={() => (handle ? handle.close(ReturnPopupEnum.close) : pageStack.pop(ReturnPopupEnum.close))} />
+  );
+}
+
+/** "閉じる" of the rule editor, the crop screen and the screenshot screen: closes the page with no result. */
+export function CloseButtonForSetting() {
+  const handle = useEntryHandle();
+  return <CloseLook onPress={() => (handle ? handle.close(undefined) : pageStack.pop(undefined))} />;
+}
+
+/** A box of the given height whose content is centred. */
+export function CenteredBox({ height, children }: { height: number; children: ReactNode }) {
+  return <Box sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
+}

@@ -1,0 +1,250 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
+import {
+  confirmation,
+  customDialog,
+  customTextDialog,
+  registerUmaDialog,
+  totalPlaceFeeDialog,
+  warningDialog,
+} from './InputDialogs';
+import { pageStack, push } from './PageStack';
+import { PageStackHost } from './PageStackHost';
+import type { ReturnPopupDto } from './ReturnPopupDto';
+
+afterEach(() => {
+  pageStack.clear();
+});
+
+function mount() {
+  render(<PageStackHost history={false} />);
+}
+
+/** Opens a dialog and gives a way to read its result once it has closed. */
+function open<T>(show: () => Promise<T>) {
+  let result: { value: T } | undefined;
+  let calls = 0;
+  act(() => {
+    show().then((value) => {
+      calls++;
+      result = { value };
+    });
+  });
+  return {
+    async result(): Promise<T> {
+      await waitFor(() => expect(result).toBeDefined());
+      return (result as { value: T }).value;
+    },
+    get pending() {
+      return result === undefined;
+    },
+    get calls() {
+      return calls;
+    },
+  };
+}
+
+function plain(dto: ReturnPopupDto) {
+  return { value: dto.value, returnPopupEnum: dto.returnPopupEnum };
+}
+
+const set = (value: string) => ({ value, returnPopupEnum: ReturnPopupEnum.set });
+const closed = { value: '', returnPopupEnum: ReturnPopupEnum.close };
+
+async function typeInto(label: string, text: string) {
+  const field = await screen.findByRole('textbox', { name: label });
+  await userEvent.clear(field);
+  if (text !== '') await userEvent.type(field, text);
+}
+
+describe('number dialog', () => {
+  it.each([
+    ['9', '10以上で入力してください。'],
+    ['-20', '10以上で入力してください。'],
+    ['1.5', '数値で入力してください。'],
+    ['abc', '数値で入力してください。'],
+    ['１０', '数値で入力してください。'],
+    ['1e3', '数値で入力してください。'],
+    ['0x10', '数値で入力してください。'],
+    ['9007199254740993', '数値で入力してください。'],
+    ['', '入力必須'],
+  ])('refuses %j with %s and stays open', async (text, message) => {
+    mount();
+    const dialog = open(() => customDialog('持ち点', '25000', '点', ''));
+    await typeInto('持ち点', text);
+    // Nothing is checked before the confirm button.
+    expect(screen.queryByText(message)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '設定する' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(dialog.pending).toBe(true);
+    expect(screen.getByRole('textbox', { name: '持ち点' })).toHaveValue(text);
+  });
+
+  it.each([
+    ['10', '10'],
+    ['25000', '25000'],
+    ['+12', '+12'],
+    [' 30 ', '30'],
+    ['9007199254740991', '9007199254740991'],
+  ])('accepts %j and returns %j with set', async (text, value) => {
+    mount();
+    const dialog = open(() => customDialog('レート', '50', 'P', '1000点あたり ※1の位は切り捨て'));
+    await typeInto('1000点あたり ※1の位は切り捨て', text);
+    await userEvent.click(screen.getByRole('button', { name: '設定する' }));
+    expect(plain(await dialog.result())).toEqual(set(value));
+  });
+
+  it('opens the numeric keyboard and holds the initial value with its unit', async () => {
+    mount();
+    open(() => customDialog('返し点', '30000', '点', ''));
+    const field = await screen.findByRole('textbox', { name: '返し点' });
+    expect(field).toHaveValue('30000');
+    expect(field).toHaveAttribute('inputmode', 'numeric');
+    expect(field).not.toHaveAttribute('type', 'number');
+    expect(field).toHaveFocus();
+    expect(screen.getByText('点')).toBeInTheDocument();
+  });
+});
+
+describe('closing a form dialog', () => {
+  it.each([
+    ['閉じる', () => userEvent.click(screen.getByRole('button', { name: '閉じる' }))],
+    ['Escape', async () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+    ['the back action', async () => act(() => void pageStack.back())],
+  ])('%s after typing returns the empty text and close', async (_name, closeAction) => {
+    mount();
+    const dialog = open(() => customDialog('飛び賞', '10', '点', ''));
+    await typeInto('飛び賞', '30');
+    await closeAction();
+    expect(plain(await dialog.result())).toEqual(closed);
+  });
+
+  it('a tap outside does not close it', async () => {
+    mount();
+    const dialog = open(() => customTextDialog('A'));
+    await screen.findByRole('dialog');
+    const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(dialog.pending).toBe(true);
+  });
+
+  it('a double tap on confirm closes it once and leaves the page under it open', async () => {
+    mount();
+    act(() => {
+      push(<p>page</p>);
+    });
+    const dialog = open(() => warningDialog());
+    const button = await screen.findByRole('button', { name: '更新する' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(plain(await dialog.result())).toEqual(set(''));
+    expect(dialog.calls).toBe(1);
+    expect(pageStack.openEntries.map((e) => e.kind)).toEqual(['page']);
+    expect(screen.getByText('page')).toBeInTheDocument();
+  });
+});
+
+describe('group dialog', () => {
+  it('takes at most 8 characters, counted as characters', async () => {
+    mount();
+    const dialog = open(() => customTextDialog(''));
+    const field = await screen.findByRole('textbox', { name: 'グループ' });
+    await userEvent.type(field, '麻雀サークル月曜会X');
+    expect(field).toHaveValue('麻雀サークル月曜');
+    // Characters outside the basic plane count once each (8 of them fit, where UTF-16 units would allow 4).
+    fireEvent.change(field, { target: { value: '🀄'.repeat(9) } });
+    expect(field).toHaveValue('🀄'.repeat(8));
+    await userEvent.click(screen.getByRole('button', { name: '設定する' }));
+    expect(plain(await dialog.result())).toEqual(set('🀄'.repeat(8)));
+  });
+
+  it('refuses an empty text with 入力必須', async () => {
+    mount();
+    const dialog = open(() => customTextDialog('月曜会'));
+    await typeInto('グループ', '');
+    await userEvent.click(screen.getByRole('button', { name: '設定する' }));
+    expect(await screen.findByText('入力必須')).toBeInTheDocument();
+    expect(dialog.pending).toBe(true);
+  });
+});
+
+describe('uma dialog', () => {
+  it('four players: returns the left field, " - " and the right field', async () => {
+    mount();
+    const dialog = open(() => registerUmaDialog('5', '10', 4));
+    expect(await screen.findByRole('textbox', { name: 'ウマ(左)' })).toHaveValue('10');
+    expect(screen.getByRole('textbox', { name: 'ウマ(右)' })).toHaveValue('5');
+    await typeInto('ウマ(左)', '30');
+    await typeInto('ウマ(右)', '10');
+    await userEvent.click(screen.getByRole('button', { name: '設定する' }));
+    expect(plain(await dialog.result())).toEqual(set('30 - 10'));
+  });
+
+  it('three players: one field, then the uma1 passed in', async () => {
+    mount();
+    const dialog = open(() => registerUmaDialog('0', '10', 3));
+    await typeInto('ウマ', '15');
+    expect(screen.queryByRole('textbox', { name: 'ウマ(右)' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '設定する' }));
+    expect(plain(await dialog.result())).toEqual(set('15 - 0'));
+  });
+
+  it('checks each field and shows the message under the failing one', async () => {
+    mount();
+    const dialog = open(() => registerUmaDialog('5', '10', 4));
+    await typeInto('ウマ(右)', 'x');
+    await userEvent.click(await screen.findByRole('button', { name: '設定する' }));
+    expect(await screen.findByText('数値で入力してください。')).toBeInTheDocument();
+    expect(screen.getAllByText(/入力/)).toHaveLength(1);
+    expect(dialog.pending).toBe(true);
+  });
+});
+
+describe('place-fee dialog', () => {
+  it.each([
+    ['-3000', set('-3000')],
+    ['12000', set('12000')],
+  ])('accepts %j', async (text, expected) => {
+    mount();
+    const dialog = open(() => totalPlaceFeeDialog('0'));
+    expect(await screen.findByText('割り勘で各メンバーに設定されます。')).toBeInTheDocument();
+    await typeInto('場代', text);
+    await userEvent.click(screen.getByRole('button', { name: '設定する' }));
+    expect(plain(await dialog.result())).toEqual(expected);
+  });
+
+  it('refuses a decimal', async () => {
+    mount();
+    open(() => totalPlaceFeeDialog('0'));
+    await typeInto('場代', '100.5');
+    await userEvent.click(screen.getByRole('button', { name: '設定する' }));
+    expect(await screen.findByText('数値で入力してください。')).toBeInTheDocument();
+  });
+});
+
+describe('confirmation', () => {
+  it.each([
+    ['再開', ReturnPopupEnum.set],
+    ['閉じる', ReturnPopupEnum.close],
+  ])('%s returns its value', async (button, expected) => {
+    mount();
+    const dialog = open(() => confirmation(['再開しますか？']));
+    expect(await screen.findByText('再開しますか？')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(await dialog.result()).toBe(expected);
+  });
+
+  it('returns nothing when dismissed by a tap outside', async () => {
+    mount();
+    const dialog = open(() => confirmation(['再開しますか？']));
+    await screen.findByRole('dialog');
+    const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
+    expect(await dialog.result()).toBeUndefined();
+  });
+});

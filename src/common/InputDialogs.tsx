@@ -1,0 +1,408 @@
+import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { type ReactNode, useRef, useState } from 'react';
+import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
+import { messages, useMessages } from '../localization/AppLocalizations';
+import { CloseButton, FitText } from './CommonParts';
+import { colors, commonButtonStyle, commonButtonTextStyle, negativeButtonStyleSmall } from './CommonStyles';
+import { StackDialog, showDialog } from './Dialogs';
+import type { EntryHandle } from './PageStack';
+import { ReturnPopupDto } from './ReturnPopupDto';
+
+/** A check of one field's text: undefined when it passes, else the message to show. */
+export type FieldRule = (text: string) => string | undefined;
+
+const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
+
+/** The text read as a whole number: an optional sign and ASCII digits (spaces around allowed), a safe integer. */
+export function parseWholeNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!WHOLE_NUMBER.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+export const requiredRule: FieldRule = (text) => (text === '' ? messages().required : undefined);
+export const wholeNumberRule: FieldRule = (text) =>
+  parseWholeNumber(text) === undefined ? messages().numberRequired : undefined;
+export const tenOrMoreRule: FieldRule = (text) => {
+  const value = parseWholeNumber(text);
+  return value !== undefined && value < 10 ? messages().tenOrMore : undefined;
+};
+
+/** The first message of the rules that fails, in order. */
+export function validateField(text: string, rules: readonly FieldRule[]): string | undefined {
+  for (const rule of rules) {
+    const message = rule(text);
+    if (message !== undefined) return message;
+  }
+  return undefined;
+}
+
+/** The text cut to at most `max` characters, counting code points (an emoji is one character). */
+export function limitChars(text: string, max: number): string {
+  const chars = Array.from(text);
+  return chars.length <= max ? text : chars.slice(0, max).join('');
+}
+
+interface FieldSpec {
+  initial: string;
+  rules: readonly FieldRule[];
+  numeric: boolean;
+}
+
+/** The fields' current texts and messages; messages appear only when the confirm button checks them. */
+function useFormFields(specs: readonly FieldSpec[]) {
+  const [texts, setTexts] = useState(() => specs.map((s) => s.initial));
+  const [errors, setErrors] = useState<(string | undefined)[]>(() => specs.map(() => undefined));
+  const setText = (index: number, text: string) => setTexts((old) => old.map((t, i) => (i === index ? text : t)));
+  /** Checks every field at once; returns the values to hand back (number fields trimmed) or undefined. */
+  const validate = (): string[] | undefined => {
+    const found = specs.map((s, i) => validateField(texts[i], s.rules));
+    setErrors(found);
+    if (found.some((e) => e !== undefined)) return undefined;
+    return specs.map((s, i) => (s.numeric ? texts[i].trim() : texts[i]));
+  };
+  return { texts, errors, setText, validate };
+}
+
+interface FormFieldProps {
+  value: string;
+  error: string | undefined;
+  onChange: (text: string) => void;
+  numeric: boolean;
+  autoFocus?: boolean;
+  label?: string;
+  /** Characters (code points) the field accepts at most. */
+  maxChars?: number;
+  /** Draw the focused underline in the app colour. */
+  colouredUnderline?: boolean;
+  ariaLabel?: string;
+}
+
+function FormField({
+  value,
+  error,
+  onChange,
+  numeric,
+  autoFocus,
+  label,
+  maxChars,
+  colouredUnderline = true,
+  ariaLabel,
+}: FormFieldProps) {
+  const composing = useRef(false);
+  const accept = (text: string) => onChange(maxChars === undefined ? text : limitChars(text, maxChars));
+  return (
+    <TextField
+      variant="standard"
+      value={value}
+      autoFocus={autoFocus}
+      label={label || undefined}
+      error={error !== undefined}
+      helperText={error}
+      onChange={(e) => {
+        // While an input method composes, the limit waits for the composed text.
+        if (composing.current) onChange(e.target.value);
+        else accept(e.target.value);
+      }}
+      onCompositionStart={() => {
+        composing.current = true;
+      }}
+      onCompositionEnd={(e) => {
+        composing.current = false;
+        accept((e.target as HTMLInputElement).value);
+      }}
+      slotProps={{
+        htmlInput: {
+          inputMode: numeric ? 'numeric' : 'text',
+          autoComplete: 'off',
+          'aria-label': ariaLabel ?? label ?? undefined,
+          style: { fontSize: 25, caretColor: colors.app },
+        },
+      }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        ...(colouredUnderline ? { '& .MuiInput-underline:after': { borderBottomColor: colors.app } } : {}),
+        '& .MuiInputLabel-root.Mui-focused': { color: colors.app },
+      }}
+    />
+  );
+}
+
+/** The unit right of a field: 15-point text at the lower left of a box 40 wide and 50 high. */
+function UnitBox({ unit }: { unit: string }) {
+  return (
+    <Box sx={{ width: 40, height: 50, flexShrink: 0, display: 'flex', alignItems: 'flex-end', fontSize: 15 }}>
+      {unit}
+    </Box>
+  );
+}
+
+function FieldRow({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', alignItems: 'flex-start', pl: '15px' }}>{children}</Box>;
+}
+
+interface FormFrameProps {
+  handle: EntryHandle<ReturnPopupDto>;
+  title: string;
+  confirmLabel: string;
+  /** Checks the fields; the value to return with set, or undefined to stay open. */
+  onConfirm: () => string | undefined;
+  children?: ReactNode;
+}
+
+/** The frame shared by the form dialogs: title bar, content, "閉じる" and the confirm button. */
+function FormFrame({ handle, title, confirmLabel, onConfirm, children }: FormFrameProps) {
+  const m = useMessages();
+  return (
+    <StackDialog aria-label={title} fullWidth maxWidth="sm">
+      <DialogTitle component="div" sx={{ p: 2, pb: 1 }}>
+        <Box
+          sx={{
+            height: 40,
+            display: 'flex',
+            alignItems: 'center',
+            bgcolor: colors.green50,
+            borderStyle: 'solid',
+            borderColor: colors.app,
+            borderWidth: '1px 1px 1px 10px',
+            pl: '8px',
+          }}
+        >
+          <FitText text={title} style={{ fontWeight: 'bold' }} />
+        </Box>
+      </DialogTitle>
+      <DialogContent sx={{ px: 2 }}>{children}</DialogContent>
+      <DialogActions>
+        <Button
+          variant="contained"
+          disableElevation
+          sx={negativeButtonStyleSmall}
+          onClick={() => handle.close(ReturnPopupDto.closed())}
+        >
+          <FitText text={m.close} style={{ color: colors.black }} align="center" />
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          sx={commonButtonStyle}
+          onClick={() => {
+            if (handle.closed) return;
+            const value = onConfirm();
+            if (value !== undefined) handle.close(new ReturnPopupDto(value, ReturnPopupEnum.set));
+          }}
+        >
+          <FitText text={confirmLabel} style={commonButtonTextStyle} align="center" />
+        </Button>
+      </DialogActions>
+    </StackDialog>
+  );
+}
+
+function NumberDialog(props: {
+  handle: EntryHandle<ReturnPopupDto>;
+  title: string;
+  value: string;
+  unit: string;
+  label: string;
+}) {
+  const m = useMessages();
+  const form = useFormFields([
+    { initial: props.value, rules: [requiredRule, wholeNumberRule, tenOrMoreRule], numeric: true },
+  ]);
+  return (
+    <FormFrame handle={props.handle} title={props.title} confirmLabel={m.apply} onConfirm={() => form.validate()?.[0]}>
+      <FieldRow>
+        <FormField
+          value={form.texts[0]}
+          error={form.errors[0]}
+          onChange={(t) => form.setText(0, t)}
+          numeric
+          autoFocus
+          label={props.label}
+          ariaLabel={props.label || props.title}
+        />
+        <UnitBox unit={props.unit} />
+      </FieldRow>
+    </FormFrame>
+  );
+}
+
+/** Characters a group text holds at most. */
+export const GROUP_TEXT_MAX_CHARS = 8;
+
+function GroupTextDialog({ handle, value }: { handle: EntryHandle<ReturnPopupDto>; value: string }) {
+  const m = useMessages();
+  const form = useFormFields([
+    { initial: limitChars(value, GROUP_TEXT_MAX_CHARS), rules: [requiredRule], numeric: false },
+  ]);
+  return (
+    <FormFrame handle={handle} title={m.group} confirmLabel={m.apply} onConfirm={() => form.validate()?.[0]}>
+      <FieldRow>
+        <FormField
+          value={form.texts[0]}
+          error={form.errors[0]}
+          onChange={(t) => form.setText(0, t)}
+          numeric={false}
+          autoFocus
+          maxChars={GROUP_TEXT_MAX_CHARS}
+          ariaLabel={m.group}
+        />
+        <UnitBox unit="" />
+      </FieldRow>
+    </FormFrame>
+  );
+}
+
+function UmaDialog(props: { handle: EntryHandle<ReturnPopupDto>; uma1: string; uma2: string; type: number }) {
+  const m = useMessages();
+  const four = props.type === 4;
+  const rules = [requiredRule, wholeNumberRule];
+  const form = useFormFields(
+    four
+      ? [
+          { initial: props.uma2, rules, numeric: true },
+          { initial: props.uma1, rules, numeric: true },
+        ]
+      : [{ initial: props.uma2, rules, numeric: true }],
+  );
+  const confirm = () => {
+    const values = form.validate();
+    if (!values) return undefined;
+    return four ? `${values[0]} - ${values[1]}` : `${values[0]} - ${props.uma1}`;
+  };
+  return (
+    <FormFrame handle={props.handle} title={m.uma} confirmLabel={m.apply} onConfirm={confirm}>
+      <FieldRow>
+        <FormField
+          value={form.texts[0]}
+          error={form.errors[0]}
+          onChange={(t) => form.setText(0, t)}
+          numeric
+          autoFocus
+          ariaLabel={four ? 'ウマ(左)' : m.uma}
+        />
+        {four && (
+          <>
+            <Box
+              sx={{
+                width: 40,
+                height: 50,
+                flexShrink: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 20,
+              }}
+            >
+              -
+            </Box>
+            <FormField
+              value={form.texts[1]}
+              error={form.errors[1]}
+              onChange={(t) => form.setText(1, t)}
+              numeric
+              ariaLabel="ウマ(右)"
+            />
+          </>
+        )}
+      </FieldRow>
+    </FormFrame>
+  );
+}
+
+function PlaceFeeDialog({ handle, value }: { handle: EntryHandle<ReturnPopupDto>; value: string }) {
+  const m = useMessages();
+  const form = useFormFields([{ initial: value, rules: [requiredRule, wholeNumberRule], numeric: true }]);
+  return (
+    <FormFrame handle={handle} title="場代入力" confirmLabel={m.apply} onConfirm={() => form.validate()?.[0]}>
+      <Box sx={{ minHeight: 150, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <Box sx={{ fontSize: 15 }}>割り勘で各メンバーに設定されます。</Box>
+        <Box sx={{ fontSize: 13 }}>※割り切れない場合の端数はランダムで設定されます。</Box>
+        <FieldRow>
+          <FormField
+            value={form.texts[0]}
+            error={form.errors[0]}
+            onChange={(t) => form.setText(0, t)}
+            numeric
+            autoFocus
+            colouredUnderline={false}
+            ariaLabel="場代"
+          />
+          <UnitBox unit="円" />
+        </FieldRow>
+      </Box>
+    </FormFrame>
+  );
+}
+
+function WarningDialog({ handle }: { handle: EntryHandle<ReturnPopupDto> }) {
+  const m = useMessages();
+  return (
+    <FormFrame handle={handle} title="更新確認" confirmLabel={m.update} onConfirm={() => ''}>
+      <Box sx={{ whiteSpace: 'pre-line' }}>{'すべての回戦にルールが適用されます。\n更新しますか？\n'}</Box>
+    </FormFrame>
+  );
+}
+
+function ConfirmationDialog({ handle, lines }: { handle: EntryHandle<ReturnPopupEnum>; lines: readonly string[] }) {
+  return (
+    <StackDialog dismissible aria-label={lines.join(' ')} fullWidth maxWidth="sm">
+      <DialogTitle component="div">
+        {lines.map((line, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed for the dialog's life
+          <FitText key={i} text={line} style={{ fontSize: 22, width: '100%' }} align="center" />
+        ))}
+      </DialogTitle>
+      <DialogActions>
+        <CloseButton />
+        <Button
+          variant="contained"
+          disableElevation
+          sx={commonButtonStyle}
+          onClick={() => handle.close(ReturnPopupEnum.set)}
+        >
+          <FitText text="再開" style={commonButtonTextStyle} align="center" />
+        </Button>
+      </DialogActions>
+    </StackDialog>
+  );
+}
+
+const closedResult = { backResult: () => ReturnPopupDto.closed() };
+
+async function showForm(content: (handle: EntryHandle<ReturnPopupDto>) => ReactNode): Promise<ReturnPopupDto> {
+  // A dialog closed without a result (the stack being cleared) counts as closed.
+  return (await showDialog(content, closedResult)) ?? ReturnPopupDto.closed();
+}
+
+/** Number dialog: one whole-number field of at least 10. */
+export function customDialog(title: string, value: string, unit: string, label: string): Promise<ReturnPopupDto> {
+  return showForm((h) => <NumberDialog handle={h} title={title} value={value} unit={unit} label={label} />);
+}
+
+/** Group dialog: one text of at most 8 characters. */
+export function customTextDialog(value: string): Promise<ReturnPopupDto> {
+  return showForm((h) => <GroupTextDialog handle={h} value={value} />);
+}
+
+/** Uma dialog: "uma2 - uma1"; for three players only uma2 is asked. */
+export function registerUmaDialog(uma1: string, uma2: string, type: number): Promise<ReturnPopupDto> {
+  return showForm((h) => <UmaDialog handle={h} uma1={uma1} uma2={uma2} type={type} />);
+}
+
+/** Place-fee dialog: the room's total fee, split among the members by the caller. */
+export function totalPlaceFeeDialog(value: string): Promise<ReturnPopupDto> {
+  return showForm((h) => <PlaceFeeDialog handle={h} value={value} />);
+}
+
+/** Warning before a rule change is applied to every game. */
+export function warningDialog(): Promise<ReturnPopupDto> {
+  return showForm((h) => <WarningDialog handle={h} />);
+}
+
+/** Yes/no question: set for "再開", close for "閉じる", undefined when dismissed outside the buttons. */
+export function confirmation(lines: readonly string[]): Promise<ReturnPopupEnum | undefined> {
+  return showDialog<ReturnPopupEnum>((h) => <ConfirmationDialog handle={h} lines={lines} />);
+}
