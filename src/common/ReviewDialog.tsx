@@ -1,48 +1,29 @@
 import StarIcon from '@mui/icons-material/Star';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { amber } from '@mui/material/colors';
-import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { setBool } from '../platform/preferences';
+import { StackDialog, showDialog } from './Dialogs';
+import type { EntryHandle } from './PageStack';
 import { IS_DONE_REVIEW_KEY } from './Util';
 
 const APP_COLOR = '#006336';
 
-interface ReviewDialogProps {
-  /** true when the user chose to rate, false when the dialog was closed or dismissed. */
-  onClose: (rated: boolean) => void;
-}
-
 /** The review request: why ratings matter, a five-star hint, "閉じる" and "5秒で評価する". */
-export function ReviewDialog({ onClose }: ReviewDialogProps) {
-  const [open, setOpen] = useState(true);
-  const [answer, setAnswer] = useState<boolean | undefined>(undefined);
-
-  const close = (rated: boolean) => {
-    if (answer !== undefined) return; // the dialog closes once
-    setAnswer(rated);
-    setOpen(false);
-  };
-
+function ReviewDialog({ handle }: { handle: EntryHandle<boolean> }) {
   const rate = () => {
-    if (answer !== undefined) return;
+    if (handle.closed) return; // the dialog closes once
     try {
       setBool(IS_DONE_REVIEW_KEY, true);
     } catch (error) {
       // The user still asked to rate; only the reminder may come again.
       console.error('could not store the review answer', error);
     }
-    close(true);
+    handle.close(true);
   };
 
   return (
-    <Dialog
-      open={open}
-      onClose={() => close(false)}
-      scroll="paper"
-      slotProps={{ transition: { onExited: () => onClose(answer ?? false) } }}
-    >
+    <StackDialog dismissible scroll="paper">
       <DialogTitle component="div" sx={{ p: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'stretch', mt: '5px', ml: '5px', mb: '8px', pr: 2 }}>
           <Box sx={{ width: 7, bgcolor: APP_COLOR, flexShrink: 0 }} />
@@ -76,7 +57,7 @@ export function ReviewDialog({ onClose }: ReviewDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button
-          onClick={() => close(false)}
+          onClick={() => handle.close(false)}
           sx={{ bgcolor: '#EEEEEE', border: '2px solid #9E9E9E', borderRadius: '5px', color: 'black' }}
         >
           閉じる
@@ -94,35 +75,15 @@ export function ReviewDialog({ onClose }: ReviewDialogProps) {
           5秒で評価する
         </Button>
       </DialogActions>
-    </Dialog>
+    </StackDialog>
   );
 }
 
 /**
- * Shows the review request over whatever is on screen and resolves once it has closed: true when the user
- * chose to rate (the answer is already stored), false otherwise. Rejects only where there is no document.
+ * Shows the review request over the current screen and resolves once it has closed: true when the user chose
+ * to rate (the answer is already stored), false when it was closed, dismissed or backed out of.
  */
-export function showReviewDialog(): Promise<boolean> {
-  return new Promise<boolean>((resolve, reject) => {
-    const doc = (globalThis as { document?: Document }).document;
-    if (!doc) {
-      reject(new Error('no document to show the review request in'));
-      return;
-    }
-    const host = doc.createElement('div');
-    doc.body.appendChild(host);
-    const root = createRoot(host);
-    root.render(
-      <ReviewDialog
-        onClose={(rated) => {
-          resolve(rated);
-          // Unmount after this event has finished; unmounting inside React's own callback is not allowed.
-          setTimeout(() => {
-            root.unmount();
-            host.remove();
-          }, 0);
-        }}
-      />,
-    );
-  });
+export async function showReviewDialog(): Promise<boolean> {
+  const result = await showDialog<boolean>((handle) => <ReviewDialog handle={handle} />);
+  return result === true;
 }
