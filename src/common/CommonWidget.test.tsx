@@ -48,7 +48,7 @@ describe('buttons', () => {
   it('a button whose action writes stays disabled until the write finishes', async () => {
     let finish: () => void = () => {};
     const write = vi.fn(() => new Promise<void>((r) => (finish = r)));
-    render(<>{widget.commonButton('保存', write)}</>);
+    render(widget.commonButton('保存', write));
     const button = screen.getByRole('button', { name: '保存' });
     fireEvent.click(button);
     fireEvent.click(button);
@@ -62,7 +62,7 @@ describe('buttons', () => {
 
   it('a failing write enables the button again', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    render(<>{widget.commonButton('保存', () => Promise.reject(new Error('disk full')))}</>);
+    render(widget.commonButton('保存', () => Promise.reject(new Error('disk full'))));
     const button = screen.getByRole('button', { name: '保存' });
     fireEvent.click(button);
     await waitFor(() => expect(button).toBeEnabled());
@@ -77,7 +77,7 @@ describe('buttons', () => {
     let result: unknown = 'pending';
     act(() => {
       push(<p>under</p>);
-      push(<>{button()}</>).then((r) => {
+      push(button()).then((r) => {
         result = r;
       });
     });
