@@ -3,6 +3,7 @@ import StarIcon from '@mui/icons-material/Star';
 import { Box } from '@mui/material';
 import { orange } from '@mui/material/colors';
 import { useEffect, useState } from 'react';
+import { FavoriteEnum } from '../enum/FavoriteEnum';
 import { isPlainFileName, readPhoto } from '../platform/files';
 import { useCommonSetting } from './CommonSetting';
 
@@ -11,9 +12,6 @@ export const PRESET_ICON_CODES = ['1', '2', '3', '4', '5', '6', '7', '8', '100',
 
 const PNG_CODES = new Set(['100', '101', '102', '103']);
 const PRESETS = new Set<string>(PRESET_ICON_CODES);
-
-/** favorite code of a starred member. */
-const FAVORITE_STAR = 1;
 
 export function isPresetIconCode(image: string): boolean {
   return PRESETS.has(image);
@@ -160,7 +158,7 @@ export function AccountIcon({ image, size, favorite }: AccountIconProps) {
   return (
     <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }} data-testid="account-icon">
       <CirclePicture target={target} size={size} preset={preset} />
-      {favorite === FAVORITE_STAR && (
+      {FavoriteEnum.getByKey(favorite) === FavoriteEnum.star && (
         <Box
           data-testid="favorite-badge"
           sx={{

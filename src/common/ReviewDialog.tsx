@@ -1,16 +1,16 @@
 import StarIcon from '@mui/icons-material/Star';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { amber } from '@mui/material/colors';
+import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
 import { setBool } from '../platform/preferences';
+import { CloseButton, CommonButton, TitleWidget } from './CommonParts';
 import { StackDialog, showDialog } from './Dialogs';
 import type { EntryHandle } from './PageStack';
 import { IS_DONE_REVIEW_KEY } from './Util';
 
-const APP_COLOR = '#006336';
-
 /** The review request: why ratings matter, a five-star hint, "閉じる" and "5秒で評価する". */
-function ReviewDialog({ handle }: { handle: EntryHandle<boolean> }) {
+function ReviewDialog({ handle }: { handle: EntryHandle<ReturnPopupEnum> }) {
   const rate = () => {
     if (handle.closed) return; // the dialog closes once
     try {
@@ -19,18 +19,13 @@ function ReviewDialog({ handle }: { handle: EntryHandle<boolean> }) {
       // The user still asked to rate; only the reminder may come again.
       console.error('could not store the review answer', error);
     }
-    handle.close(true);
+    handle.close(ReturnPopupEnum.set);
   };
 
   return (
     <StackDialog dismissible scroll="paper">
-      <DialogTitle component="div" sx={{ p: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'stretch', mt: '5px', ml: '5px', mb: '8px', pr: 2 }}>
-          <Box sx={{ width: 7, bgcolor: APP_COLOR, flexShrink: 0 }} />
-          <Typography component="h2" sx={{ ml: '10px', fontSize: 20, fontWeight: 'bold', color: 'black' }}>
-            レビューのお願いです！
-          </Typography>
-        </Box>
+      <DialogTitle component="div" sx={{ p: 0, pr: 2 }}>
+        <TitleWidget text="レビューのお願いです！" />
       </DialogTitle>
       <DialogContent dividers>
         <Box sx={{ textAlign: 'center' }}>
@@ -56,24 +51,8 @@ function ReviewDialog({ handle }: { handle: EntryHandle<boolean> }) {
         <Typography>「5秒」で終わりますので、是非よろしくお願い致します。</Typography>
       </DialogContent>
       <DialogActions>
-        <Button
-          onClick={() => handle.close(false)}
-          sx={{ bgcolor: '#EEEEEE', border: '2px solid #9E9E9E', borderRadius: '5px', color: 'black' }}
-        >
-          閉じる
-        </Button>
-        <Button
-          onClick={rate}
-          sx={{
-            bgcolor: '#E8F5E9',
-            border: `2px solid ${APP_COLOR}`,
-            borderRadius: '5px',
-            color: APP_COLOR,
-            fontWeight: 'bold',
-          }}
-        >
-          5秒で評価する
-        </Button>
+        <CloseButton />
+        <CommonButton label="5秒で評価する" onPress={rate} />
       </DialogActions>
     </StackDialog>
   );
@@ -84,6 +63,6 @@ function ReviewDialog({ handle }: { handle: EntryHandle<boolean> }) {
  * to rate (the answer is already stored), false when it was closed, dismissed or backed out of.
  */
 export async function showReviewDialog(): Promise<boolean> {
-  const result = await showDialog<boolean>((handle) => <ReviewDialog handle={handle} />);
-  return result === true;
+  const result = await showDialog<ReturnPopupEnum>((handle) => <ReviewDialog handle={handle} />);
+  return result === ReturnPopupEnum.set;
 }
