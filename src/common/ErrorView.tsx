@@ -12,15 +12,15 @@ export function errorText(error: unknown): string {
   }
 }
 
-/** A failed load: the error's text, centred, in place of the screen's content. */
-export function ErrorView({ error }: { error: unknown }) {
+/** A failed load: the error's text, centred, in place of the screen's content (or of the whole screen). */
+export function ErrorView({ error, fullScreen = false }: { error: unknown; fullScreen?: boolean }) {
   return (
     <Box
       role="alert"
       sx={{
-        minHeight: '100%',
         flex: 1,
-        height: '100%',
+        height: fullScreen ? undefined : '100%',
+        minHeight: fullScreen ? '100dvh' : undefined,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -89,7 +89,10 @@ export function FutureView<T>({ state, children, loading }: FutureViewProps<T>) 
 }
 
 /** Shows the error view in place of a subtree whose drawing throws, instead of a blank screen. */
-export class ErrorBoundary extends Component<{ children?: ReactNode }, { error: unknown; failed: boolean }> {
+export class ErrorBoundary extends Component<
+  { children?: ReactNode; fullScreen?: boolean },
+  { error: unknown; failed: boolean }
+> {
   state = { error: undefined as unknown, failed: false };
 
   static getDerivedStateFromError(error: unknown) {
@@ -101,7 +104,7 @@ export class ErrorBoundary extends Component<{ children?: ReactNode }, { error: 
   }
 
   render(): ReactNode {
-    if (this.state.failed) return <ErrorView error={this.state.error} />;
+    if (this.state.failed) return <ErrorView error={this.state.error} fullScreen={this.props.fullScreen} />;
     return this.props.children;
   }
 }

@@ -14,10 +14,10 @@ export function AppRoot({ children = <Kivora /> }: { children?: ReactNode }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <LocalizationProvider>
-        <ErrorBoundary>
+        <ErrorBoundary fullScreen>
           <DatabaseGate>
             <PageStackHost>
-              <ErrorBoundary>{children}</ErrorBoundary>
+              <ErrorBoundary fullScreen>{children}</ErrorBoundary>
             </PageStackHost>
           </DatabaseGate>
         </ErrorBoundary>
