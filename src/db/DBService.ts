@@ -1,7 +1,20 @@
+import { format } from 'date-fns';
+import { AccountGradesDto } from '../account/AccountGradesDto';
+import { addExact } from '../common/Exact';
+import { Account } from './Account';
 import { DataBaseCommon } from './DataBaseCommon';
-import type { Database } from './Database';
-import type { Result } from './Result';
-import { updateStatement } from './SqlDatabase';
+import type { Database, Row, SqlValue, Statement } from './Database';
+import { GameHistory } from './GameHistory';
+import { IncomePlusMinus } from './IncomePlusMinus';
+import { Result } from './Result';
+import { Room } from './Room';
+import { RoomAccount } from './RoomAccount';
+import type { RoomAndAccount } from './RoomAndAccount';
+import { Rule } from './Rule';
+import type { RuleAndResult } from './RuleAndResult';
+import { MapReader } from './recordMap';
+import { validateShareRecords } from './ShareDocument';
+import { deleteStatement, insertStatement, updateStatement } from './SqlDatabase';
 
 // One queue for the whole app: record store operations run one at a time, in the
 // order in which they were called, whichever DBService started them.
@@ -17,7 +30,93 @@ function enqueue<T>(common: DataBaseCommon, operation: (db: Database) => Promise
   return run;
 }
 
-/** The record store: every read and write of the app's database. */
+/** Ids per IN list; far below the engine's limit on parameters per statement. */
+const IN_CHUNK = 5000;
+
+const BY_RESULT_KEY = 'accountId=? AND ruleId=?';
+
+/** The columns an update of a result's scores writes (all but its key), in binding order. */
+function resultScoreSet(r: Result): Record<string, SqlValue> {
+  return {
+    score: r.score,
+    flyAway: r.flyAway,
+    tip: r.tip,
+    rank: r.rank,
+    isChicken: r.isChicken,
+    plusMinus: r.plusMinus,
+    income: r.income,
+    wind: r.wind,
+    place: r.place,
+    placeFee: r.placeFee,
+    isMissing: r.isMissing,
+    congratulationFee: r.congratulationFee,
+  };
+}
+
+/** The settings of a rule that an update writes (all but its id, room, number and page), in binding order. */
+function ruleSettingsSet(r: Rule): Record<string, SqlValue> {
+  return {
+    points: r.points,
+    uma1: r.uma1,
+    uma2: r.uma2,
+    rate: r.rate,
+    fly: r.fly,
+    type: r.type,
+    returnPoint: r.returnPoint,
+    tipRate: r.tipRate,
+    tipNum: r.tipNum,
+    tipSettle: r.tipSettle,
+    chicken: r.chicken,
+    chickenType: r.chickenType,
+    calculationType: r.calculationType,
+    continuousType: r.continuousType,
+    reachType: r.reachType,
+    endType: r.endType,
+    isTakuInput: r.isTakuInput,
+    gameLength: r.gameLength,
+    isPlaceFee: r.isPlaceFee,
+    isTsumoLoss: r.isTsumoLoss,
+    isCongratulationFee: r.isCongratulationFee,
+    voice: r.voice,
+    furo: r.furo,
+    hakoshita: r.hakoshita,
+  };
+}
+
+function incomePlusMinusSet(r: Result): Record<string, SqlValue> {
+  return { plusMinus: r.plusMinus, income: r.income, rank: r.rank };
+}
+
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(',');
+}
+
+/** Runs a statement of the form `before` + "(?,?,...)" + `after` over the ids, in chunks; an empty list reads nothing. */
+async function queryIn(
+  db: Database,
+  before: string,
+  ids: readonly string[],
+  after = '',
+  leadingArgs: readonly SqlValue[] = [],
+): Promise<Row[]> {
+  if (ids.length === 0) return [];
+  if (ids.length <= IN_CHUNK)
+    return db.query(`${before}(${placeholders(ids.length)})${after}`, [...leadingArgs, ...ids]);
+  const parts = [];
+  for (let i = 0; i < ids.length; i += IN_CHUNK) {
+    const chunk = ids.slice(i, i + IN_CHUNK);
+    // Issued together: the engine answers them in order.
+    parts.push(db.query(`${before}(${placeholders(chunk.length)})${after}`, [...leadingArgs, ...chunk]));
+  }
+  return (await Promise.all(parts)).flat();
+}
+
+/** Runs the statements as one transaction; nothing to run is no round trip. */
+async function runAll(db: Database, statements: readonly Statement[]): Promise<void> {
+  if (statements.length > 0) await db.batch(statements);
+}
+
+/** The record store: every read and write of the app's database, one operation at a time. */
 export class DBService {
   constructor(readonly dataBaseCommon: DataBaseCommon = new DataBaseCommon()) {}
 
@@ -30,32 +129,471 @@ export class DBService {
     return this.run((db) => db.getVersion());
   }
 
+  // ---- Reads ----
+
+  getAccountAll(): Promise<Account[]> {
+    return this.run(async (db) => accounts(await db.query('SELECT * FROM account ORDER BY favorite DESC, name')));
+  }
+
+  /** The other members with the same name as `account`. */
+  getMergeAccount(account: Account): Promise<Account[]> {
+    return this.run(async (db) =>
+      accounts(
+        await db.query('SELECT * FROM account WHERE name=? AND accountId!=? ORDER BY favorite DESC, name', [
+          account.name,
+          account.accountId,
+        ]),
+      ),
+    );
+  }
+
+  getRoomAll(): Promise<Room[]> {
+    return this.run(async (db) => rooms(await db.query('SELECT * FROM room ORDER BY gameDate DESC')));
+  }
+
+  /** The rooms whose game date lies in the local year of `date`. */
+  getRoomForYear(date: Date): Promise<Room[]> {
+    const year = format(date, 'yyyy');
+    return this.run(async (db) =>
+      rooms(
+        await db.query(
+          "SELECT * FROM room WHERE strftime('%Y' ,replace(gameDate, '/', '-')) = ? ORDER BY gameDate DESC",
+          [year],
+        ),
+      ),
+    );
+  }
+
+  /** The rooms whose game date lies in the local year and month of `date`. */
+  getRoomForMonth(date: Date): Promise<Room[]> {
+    const month = format(date, 'yyyyMM');
+    return this.run(async (db) =>
+      rooms(
+        await db.query(
+          "SELECT * FROM room WHERE strftime('%Y%m' , replace(gameDate, '/', '-')) = ? ORDER BY gameDate DESC",
+          [month],
+        ),
+      ),
+    );
+  }
+
+  /** The room with this id, as a list of none or one. */
+  getRoomByRoomId(roomId: string): Promise<Room[]> {
+    return this.run(async (db) =>
+      rooms(await db.query('SELECT * FROM room WHERE roomId=? ORDER BY gameDate DESC', [roomId])),
+    );
+  }
+
+  getRoomAccountAll(): Promise<RoomAccount[]> {
+    return this.run(async (db) => roomAccountGenerate(await db.query('SELECT * FROM room_account ORDER BY sort ASC')));
+  }
+
+  getRoomAccountForAccountId(accountId: string): Promise<RoomAccount[]> {
+    return this.run(async (db) =>
+      roomAccountGenerate(
+        await db.query('SELECT * FROM room_account WHERE accountId=? ORDER BY sort ASC', [accountId]),
+      ),
+    );
+  }
+
+  getRoomAccountByRoomIds(roomIds: readonly string[]): Promise<RoomAccount[]> {
+    return this.run(async (db) =>
+      roomAccountGenerate(await queryIn(db, 'SELECT * FROM room_account WHERE roomId IN ', roomIds)),
+    );
+  }
+
+  /** The room's games, by page and then game number. */
+  getRuleForRoomId(roomId: string): Promise<Rule[]> {
+    return this.run((db) => ruleForRoomId(db, roomId));
+  }
+
+  getRuleByRoomIds(roomIds: readonly string[]): Promise<Rule[]> {
+    return this.run(async (db) => ruleGenerate(await queryIn(db, 'SELECT * FROM rule WHERE roomId IN ', roomIds)));
+  }
+
+  getResultByRuleId(ruleId: string): Promise<Result[]> {
+    return this.run(async (db) => resultGenerate(await db.query('SELECT * FROM result WHERE ruleId=?', [ruleId])));
+  }
+
+  getResultByRuleIdQuery(ruleIds: readonly string[]): Promise<Result[]> {
+    return this.run(async (db) => resultGenerate(await queryIn(db, 'SELECT * FROM result WHERE ruleId IN ', ruleIds)));
+  }
+
+  getResultByAccountIds(accountIds: readonly string[]): Promise<Result[]> {
+    return this.run(async (db) =>
+      resultGenerate(await queryIn(db, 'SELECT * FROM result WHERE accountId IN ', accountIds)),
+    );
+  }
+
+  getResultForAccountIdAndRuleIds(accountId: string, ruleIds: readonly string[]): Promise<Result[]> {
+    return this.run(async (db) =>
+      resultGenerate(
+        await queryIn(db, 'SELECT * FROM result WHERE accountId=? AND ruleId IN ', ruleIds, '', [accountId]),
+      ),
+    );
+  }
+
+  /** The hand events of one game (despite the name, `ruleId` is a game's id), by number. */
+  getGameHistoryByRoomId(ruleId: string): Promise<GameHistory[]> {
+    return this.run(async (db) =>
+      this.convertGameHistory(await db.query('SELECT * FROM game_history WHERE ruleId=? ORDER BY number', [ruleId])),
+    );
+  }
+
+  getGameHistoryByRuleIds(ruleIds: readonly string[]): Promise<GameHistory[]> {
+    return this.run(async (db) =>
+      this.convertGameHistory(await queryIn(db, 'SELECT * FROM game_history WHERE ruleId IN ', ruleIds)),
+    );
+  }
+
+  /** The member's latest `limit` placed results in games of `type` players, newest date and game first. */
+  getResultForAccountIdLimit(accountId: string, limit: number, type: number): Promise<Result[]> {
+    return this.run(async (db) =>
+      resultGenerate(
+        await db.query(
+          'SELECT result.* FROM result INNER JOIN rule ON result.ruleId = rule.ruleId ' +
+            'INNER JOIN room ON rule.roomId = room.roomId ' +
+            'WHERE result.accountId = ? AND rule.type = ? AND result.rank != 0 ' +
+            'ORDER BY room.gameDate DESC, rule.number DESC LIMIT ?',
+          [accountId, type, limit],
+        ),
+      ),
+    );
+  }
+
+  /** Every hand event of the member's latest `limit` games of `type` players that have hand history. */
+  getGameHistoryByAccountId(accountId: string, limit: number, type: number): Promise<GameHistory[]> {
+    return this.run(async (db) => {
+      // The game number breaks ties of a date, so the same games fall under the limit every time.
+      const games = await db.query(
+        'SELECT DISTINCT rule.ruleId FROM rule INNER JOIN result ON rule.ruleId = result.ruleId ' +
+          'INNER JOIN room ON rule.roomId = room.roomId INNER JOIN game_history ON rule.ruleId = game_history.ruleId ' +
+          'WHERE result.accountId = ? AND rule.type = ? ORDER BY room.gameDate DESC, rule.number DESC LIMIT ?',
+        [accountId, type, limit],
+      );
+      const ruleIds = games.map((row) => new MapReader(row, 'rule').text('ruleId'));
+      return this.convertGameHistory(
+        await queryIn(db, 'SELECT * FROM game_history WHERE ruleId IN ', ruleIds, ' ORDER BY ruleId, number'),
+      );
+    });
+  }
+
+  /** The member's totals over every game of the room; points are added as exact decimals. */
+  getResultByRoomId(roomId: string, accountId: string): Promise<IncomePlusMinus> {
+    return this.run(async (db) => {
+      const rows = await db.query(
+        'SELECT result.plusMinus, result.income FROM result INNER JOIN rule ON result.ruleId = rule.ruleId ' +
+          'WHERE rule.roomId = ? AND result.accountId = ?',
+        [roomId, accountId],
+      );
+      const total = new IncomePlusMinus(0, 0);
+      for (const row of rows) {
+        const r = new MapReader(row, 'result');
+        total.plusMinus = addExact(total.plusMinus, r.real('plusMinus'));
+        total.income += r.int('income');
+      }
+      return total;
+    });
+  }
+
+  /** One grade row per result of the member, with its room's date and its game's settings. */
+  getGrades(accountId: string): Promise<AccountGradesDto[]> {
+    return this.run(async (db) =>
+      gradesGenerate(
+        await db.query(
+          'SELECT result.accountId ,room.gameDate ,result.plusMinus ,result.tip ,result.income ,result.placeFee ' +
+            ',result.congratulationFee ,result.isMissing ,result.rank ,rule.tipNum ,rule.tipRate ,rule.tipSettle ' +
+            ',rule.number ,rule.type ,rule.isPlaceFee ,rule.isCongratulationFee ' +
+            'FROM result INNER JOIN (rule INNER JOIN room ON rule.roomId = room.roomId) ON result.ruleId = rule.ruleId ' +
+            'WHERE result.accountId = ?',
+          [accountId],
+        ),
+      ),
+    );
+  }
+
+  /** Rows of game_history as records. */
+  convertGameHistory(rows: readonly Row[]): GameHistory[] {
+    return rows.map((row) => GameHistory.fromMap(row));
+  }
+
+  // ---- Inserts (a row with the same key is replaced whole) ----
+
+  registerAccount(accountList: readonly Account[]): Promise<void> {
+    return this.run((db) =>
+      runAll(
+        db,
+        accountList.map((a) => insertStatement('account', a.toMap(), 'replace')),
+      ),
+    );
+  }
+
+  registerAccountOne(account: Account): Promise<void> {
+    return this.run(async (db) => {
+      await db.insert('account', account.toMap(), 'replace');
+    });
+  }
+
+  registerRoom(room: Room): Promise<void> {
+    return this.run(async (db) => {
+      await db.insert('room', room.toMap(), 'replace');
+    });
+  }
+
+  registerRoomAccount(roomAccountList: readonly RoomAccount[]): Promise<void> {
+    return this.run((db) =>
+      runAll(
+        db,
+        roomAccountList.map((l) => insertStatement('room_account', l.toMap(), 'replace')),
+      ),
+    );
+  }
+
+  registerRule(rule: Rule): Promise<void> {
+    return this.run(async (db) => {
+      await db.insert('rule', rule.toMap(), 'replace');
+    });
+  }
+
+  registerResult(resultList: readonly Result[]): Promise<void> {
+    return this.run((db) =>
+      runAll(
+        db,
+        resultList.map((r) => insertStatement('result', r.toMap(), 'replace')),
+      ),
+    );
+  }
+
+  registerGameHistoryList(gameHistoryList: readonly GameHistory[]): Promise<void> {
+    return this.run((db) =>
+      runAll(
+        db,
+        gameHistoryList.map((h) => insertStatement('game_history', h.toMap(), 'replace')),
+      ),
+    );
+  }
+
+  // ---- Updates (a result or rule that no row has changes nothing) ----
+
+  /** One game's settings. */
+  updateRule(rule: Rule): Promise<void> {
+    return this.run(async (db) => {
+      await db.update('rule', ruleSettingsSet(rule), 'ruleId=?', [rule.ruleId], 'replace');
+    });
+  }
+
+  /** One game's settings written into every game of its room. */
+  updateRuleByRoomId(rule: Rule): Promise<void> {
+    return this.run(async (db) => {
+      await db.update('rule', ruleSettingsSet(rule), 'roomId=?', [rule.roomId], 'replace');
+    });
+  }
+
+  /** Every column but the key of each result, all or none. */
+  registerResultList(resultList: readonly Result[]): Promise<void> {
+    return this.run((db) =>
+      runAll(
+        db,
+        resultList.map((r) =>
+          updateStatement('result', resultScoreSet(r), BY_RESULT_KEY, [r.accountId, r.ruleId], 'fail'),
+        ),
+      ),
+    );
+  }
+
+  updateScore(result: Result): Promise<void> {
+    return this.run(async (db) => {
+      await db.update('result', resultScoreSet(result), BY_RESULT_KEY, [result.accountId, result.ruleId], 'fail');
+    });
+  }
+
   /** Writes back a settled result: plusMinus, income and rank. */
   updateIncomePlusMinus(result: Result): Promise<void> {
     return this.run(async (db) => {
-      await db.update(
-        'result',
-        incomePlusMinusSet(result),
-        'accountId=? AND ruleId=?',
-        [result.accountId, result.ruleId],
-        'fail',
-      );
+      await db.update('result', incomePlusMinusSet(result), BY_RESULT_KEY, [result.accountId, result.ruleId], 'fail');
     });
   }
 
   /** `updateIncomePlusMinus` of several results as one transaction: all or none are written. */
   updateIncomePlusMinusList(results: readonly Result[]): Promise<void> {
-    return this.run(async (db) => {
-      if (results.length === 0) return;
-      await db.batch(
+    return this.run((db) =>
+      runAll(
+        db,
         results.map((r) =>
-          updateStatement('result', incomePlusMinusSet(r), 'accountId=? AND ruleId=?', [r.accountId, r.ruleId], 'fail'),
+          updateStatement('result', incomePlusMinusSet(r), BY_RESULT_KEY, [r.accountId, r.ruleId], 'fail'),
         ),
-      );
+      ),
+    );
+  }
+
+  updateOnlyTip(tip: number, accountId: string, ruleId: string): Promise<void> {
+    return this.run(async (db) => {
+      await db.update('result', { tip }, BY_RESULT_KEY, [accountId, ruleId], 'fail');
     });
+  }
+
+  updateOnlyScore(score: number, accountId: string, ruleId: string): Promise<void> {
+    return this.run(async (db) => {
+      await db.update('result', { score }, BY_RESULT_KEY, [accountId, ruleId], 'fail');
+    });
+  }
+
+  // ---- Deletes, each all or nothing ----
+
+  deleteGameHistory(gameHistoryList: readonly GameHistory[]): Promise<void> {
+    return this.run((db) =>
+      runAll(
+        db,
+        gameHistoryList.map((h) => deleteStatement('game_history', 'ruleId=? AND number=?', [h.ruleId, h.number])),
+      ),
+    );
+  }
+
+  /** The member's results and the member; links and hand events stay (callers delete members of no room). */
+  deleteAccount(account: Account): Promise<void> {
+    return this.run((db) =>
+      runAll(db, [
+        deleteStatement('result', 'accountId=?', [account.accountId]),
+        deleteStatement('account', 'accountId=?', [account.accountId]),
+      ]),
+    );
+  }
+
+  /** A game with every result and hand event of it, found by the game's id. */
+  deleteRuleAndResult(ruleAndResult: RuleAndResult): Promise<void> {
+    const { ruleId } = ruleAndResult.rule;
+    return this.run((db) =>
+      runAll(db, [
+        deleteStatement('result', 'ruleId=?', [ruleId]),
+        deleteStatement('game_history', 'ruleId=?', [ruleId]),
+        deleteStatement('rule', 'ruleId=?', [ruleId]),
+      ]),
+    );
+  }
+
+  /** A room with all its games, their results and hand events, and its member links; the members stay. */
+  deleteRoomRelation(roomAndAccount: RoomAndAccount): Promise<void> {
+    const { roomId } = roomAndAccount.room;
+    return this.run((db) => runAll(db, deleteRoomStatements(roomId)));
+  }
+
+  // ---- Merge and import ----
+
+  /** Moves every result, hand event and room link of the sources to the target, then deletes the sources. */
+  mergeAccount(target: Account, sources: readonly Account[]): Promise<void> {
+    const to = target.accountId;
+    const statements: Statement[] = [];
+    for (const source of sources) {
+      const from = source.accountId;
+      // Merging the target into itself would delete it.
+      if (from === to) continue;
+      statements.push(
+        updateStatement('result', { accountId: to }, 'accountId=?', [from], 'fail'),
+        updateStatement('game_history', { receiver: to }, 'receiver=?', [from], 'fail'),
+        updateStatement('game_history', { giver: to }, 'giver=?', [from], 'fail'),
+        updateStatement('room_account', { accountId: to }, 'accountId=?', [from], 'fail'),
+        deleteStatement('account', 'accountId=?', [from]),
+      );
+    }
+    return this.run((db) => runAll(db, statements));
+  }
+
+  /**
+   * Imports rooms received from another phone in one transaction. Checked whole first (a bad
+   * record refuses everything). Members already on this phone keep their name, icon and
+   * favourite; each shared room replaces its local copy whole, games, results, hand events
+   * and member links included.
+   */
+  saveShareData(
+    accountList: readonly Account[],
+    roomList: readonly Room[],
+    ruleList: readonly Rule[],
+    resultList: readonly Result[],
+    gameHistoryList: readonly GameHistory[],
+    roomAccountList: readonly RoomAccount[],
+  ): Promise<void> {
+    let statements: Statement[];
+    try {
+      const checked = validateShareRecords({
+        accounts: accountList,
+        rooms: roomList,
+        rules: ruleList,
+        results: resultList,
+        gameHistories: gameHistoryList,
+        roomAccounts: roomAccountList,
+      });
+      statements = [
+        ...checked.accounts.map((a) => insertStatement('account', a.toMap(), 'ignore')),
+        ...checked.rooms.flatMap((room) => deleteRoomStatements(room.roomId)),
+        ...checked.rooms.map((room) => insertStatement('room', room.toMap(), 'replace')),
+        ...checked.roomAccounts.map((l) => insertStatement('room_account', l.toMap(), 'replace')),
+        ...checked.rules.map((rule) => insertStatement('rule', rule.toMap(), 'replace')),
+        ...checked.results.map((r) => insertStatement('result', r.toMap(), 'replace')),
+        ...checked.gameHistories.map((h) => insertStatement('game_history', h.toMap(), 'replace')),
+      ];
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.run((db) => runAll(db, statements));
   }
 }
 
-function incomePlusMinusSet(result: Result) {
-  return { plusMinus: result.plusMinus, income: result.income, rank: result.rank };
+/** Deletes a room with its games (by their ids), their results and hand events, and its member links. */
+function deleteRoomStatements(roomId: string): Statement[] {
+  const gamesOfRoom = 'ruleId IN (SELECT ruleId FROM rule WHERE roomId=?)';
+  return [
+    deleteStatement('result', gamesOfRoom, [roomId]),
+    deleteStatement('game_history', gamesOfRoom, [roomId]),
+    deleteStatement('room_account', 'roomId=?', [roomId]),
+    deleteStatement('rule', 'roomId=?', [roomId]),
+    deleteStatement('room', 'roomId=?', [roomId]),
+  ];
+}
+
+function ruleForRoomId(db: Database, roomId: string): Promise<Rule[]> {
+  return db.query('SELECT * FROM rule WHERE roomId=? ORDER BY page , number', [roomId]).then(ruleGenerate);
+}
+
+function accounts(rows: readonly Row[]): Account[] {
+  return rows.map((row) => Account.fromMap(row));
+}
+
+function rooms(rows: readonly Row[]): Room[] {
+  return rows.map((row) => Room.fromMap(row));
+}
+
+function roomAccountGenerate(rows: readonly Row[]): RoomAccount[] {
+  return rows.map((row) => RoomAccount.fromMap(row));
+}
+
+function ruleGenerate(rows: readonly Row[]): Rule[] {
+  return rows.map((row) => Rule.fromMap(row));
+}
+
+function resultGenerate(rows: readonly Row[]): Result[] {
+  return rows.map((row) => Result.fromMap(row));
+}
+
+function gradesGenerate(rows: readonly Row[]): AccountGradesDto[] {
+  return rows.map((row) => {
+    const r = new MapReader(row, 'grades');
+    return new AccountGradesDto({
+      accountId: r.text('accountId'),
+      gameDate: r.text('gameDate'),
+      plusMinus: r.real('plusMinus'),
+      tip: r.int('tip'),
+      income: r.int('income'),
+      placeFee: r.int('placeFee'),
+      congratulationFee: r.int('congratulationFee'),
+      isMissing: r.int('isMissing'),
+      rank: r.int('rank'),
+      tipNum: r.int('tipNum'),
+      tipRate: r.int('tipRate'),
+      tipSettle: r.int('tipSettle'),
+      number: r.int('number'),
+      type: r.int('type'),
+      isPlaceFee: r.int('isPlaceFee'),
+      isCongratulationFee: r.int('isCongratulationFee'),
+    });
+  });
 }
