@@ -40,6 +40,8 @@ function assertPhotoName(name: string): void {
 }
 
 interface Backend {
+  /** Resolves once the directory exists. */
+  ready(): Promise<void>;
   read(name: string): Promise<Blob | undefined>;
   write(name: string, data: Blob): Promise<void>;
   remove(name: string): Promise<boolean>;
@@ -49,6 +51,7 @@ interface Backend {
 function memoryBackend(): Backend {
   const files = new Map<string, Blob>();
   return {
+    ready: async () => {},
     read: async (name) => files.get(name),
     write: async (name, data) => {
       files.set(name, data);
@@ -75,6 +78,9 @@ function opfsBackend(root: () => Promise<FileSystemDirectoryHandle>): Backend {
     return dir;
   };
   return {
+    async ready() {
+      await directory();
+    },
     async read(name) {
       try {
         const handle = await (await directory()).getFileHandle(name);
@@ -132,7 +138,7 @@ const current = () => {
 
 /** The documents directory's path once it exists; fails when the browser refuses the file system. */
 export async function getDocumentsPath(): Promise<string> {
-  await current().list();
+  await current().ready();
   return DOCUMENTS_PATH;
 }
 
@@ -175,7 +181,7 @@ export async function deletePhoto(name: string): Promise<boolean> {
   return current().remove(name);
 }
 
-/** Starts over with an empty memory store; for tests. */
+/** Starts over: the next use picks the store afresh (an empty memory store where there is no file system). */
 export function resetDocumentsForTests(): void {
-  backend = memoryBackend();
+  backend = undefined;
 }
