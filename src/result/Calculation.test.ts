@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { sumExact } from '../common/Exact';
 import { Account } from '../db/Account';
 import { DataBaseCommon } from '../db/DataBaseCommon';
+import { DBService } from '../db/DBService';
 import { Result } from '../db/Result';
 import { Rule } from '../db/Rule';
 import { RuleAndResult } from '../db/RuleAndResult';
@@ -63,12 +64,13 @@ function game(rule: RuleFields, results: Record<string, ResultFields>): RuleAndR
   return new RuleAndResult(r, list);
 }
 
-/** Lays the games down in a fresh store, settles them and returns the engine. */
+/** Lays the games down in the store, settles them and returns the engine. */
 async function settle(games: RuleAndResult[], members: Account[]): Promise<Calculation> {
-  const db = await new DataBaseCommon().createDBAndTable();
+  const db = new DBService();
+  await db.registerAccount(members);
   for (const g of games) {
-    await db.insert('rule', g.rule.toMap(), 'replace');
-    for (const r of g.resultList) await db.insert('result', r.toMap(), 'replace');
+    await db.registerRule(g.rule);
+    await db.registerResult(g.resultList);
   }
   const calculation = new Calculation(games, members);
   await calculation.calculationResultList();
@@ -76,10 +78,10 @@ async function settle(games: RuleAndResult[], members: Account[]): Promise<Calcu
 }
 
 async function storedRows(ruleId: string) {
-  const db = await new DataBaseCommon().createDBAndTable();
-  return db.query('SELECT accountId, plusMinus, income, rank FROM result WHERE ruleId = ? ORDER BY accountId', [
-    ruleId,
-  ]);
+  const rows = await new DBService().getResultByRuleId(ruleId);
+  return rows
+    .map(({ accountId, plusMinus, income, rank }) => ({ accountId, plusMinus, income, rank }))
+    .sort((a, b) => a.accountId.localeCompare(b.accountId));
 }
 
 const field = (g: RuleAndResult, key: keyof Result) => g.resultList.map((r) => r[key]);
