@@ -1,0 +1,182 @@
+import { Util } from '../common/Util';
+import type { Account } from '../db/Account';
+import { DBService } from '../db/DBService';
+import { Result } from '../db/Result';
+import type { Room } from '../db/Room';
+import { Rule } from '../db/Rule';
+import { RuleAndResult } from '../db/RuleAndResult';
+
+/** Row and toolbar backgrounds of the result table. */
+export const DIFF_RULE_COLOR = '#F3E5F5';
+export const ODD_ROW_COLOR = '#E8F5E9';
+export const PLAIN_ROW_COLOR = '#FFFFFF';
+
+/** The settings that make a game's rule differ from game 1's (fees are read from game 1 only). */
+const COMPARED_RULE_FIELDS = [
+  'uma1',
+  'uma2',
+  'points',
+  'returnPoint',
+  'fly',
+  'rate',
+  'tipRate',
+  'tipNum',
+  'tipSettle',
+  'chicken',
+  'chickenType',
+  'calculationType',
+  'continuousType',
+  'reachType',
+  'endType',
+  'isTakuInput',
+  'gameLength',
+  'isPlaceFee',
+  'isTsumoLoss',
+  'voice',
+  'furo',
+  'hakoshita',
+] as const satisfies readonly (keyof Rule)[];
+
+// Counts the result-table writes issued so far (by any instance). A settlement compares it
+// before writing back: a write issued after its read means its figures are stale.
+let resultWrites = 0;
+
+/** How many result-table writes have been issued; changes the moment a write joins the queue. */
+export function resultWriteMark(): number {
+  return resultWrites;
+}
+
+function issued<T>(write: Promise<T>): Promise<T> {
+  resultWrites++;
+  return write;
+}
+
+// One add per room at a time, whichever screen or instance asks.
+const addingGames = new Map<string, Promise<number>>();
+
+/** Loads a room's games, writes results and adds or deletes games for the result table. */
+export class ResultTableService {
+  readonly dbService: DBService;
+  readonly util: Util;
+
+  constructor(dbService: DBService = new DBService(), util: Util = new Util()) {
+    this.dbService = dbService;
+    this.util = util;
+  }
+
+  /** The room with that id, or undefined when the store has none. */
+  async getRoomInfo(roomId: string): Promise<Room | undefined> {
+    const rooms = await this.dbService.getRoomByRoomId(roomId);
+    return rooms[0];
+  }
+
+  /** The room's games (page, then number) with their results and differing-rule flags. */
+  async getRuleInfo(roomId: string): Promise<RuleAndResult[]> {
+    const rules = await this.dbService.getRuleForRoomId(roomId);
+    const results = await this.dbService.getResultByRuleIdQuery(rules.map((r) => r.ruleId));
+    const byRule = new Map<string, Result[]>();
+    for (const rule of rules) byRule.set(rule.ruleId, []);
+    for (const result of results) byRule.get(result.ruleId)?.push(result);
+    // The first game of the list is game 1, whatever number it carries.
+    const game1Rule = rules[0];
+    return rules.map((rule) => {
+      rule.isDiffRule = this.hasDiffRule(game1Rule, rule);
+      return new RuleAndResult(rule, byRule.get(rule.ruleId) ?? []);
+    });
+  }
+
+  /** True when the two rules differ in any setting that counts. */
+  hasDiffRule(game1Rule: Rule, rule: Rule): boolean {
+    return COMPARED_RULE_FIELDS.some((field) => game1Rule[field] !== rule[field]);
+  }
+
+  /** Background of a game row (index from 0) or of the toolbar below the last row. */
+  getBackgroundColor(isDiffRule: boolean, index: number): string {
+    if (isDiffRule) return DIFF_RULE_COLOR;
+    return index % 2 === 1 ? ODD_ROW_COLOR : PLAIN_ROW_COLOR;
+  }
+
+  /** Writes the twelve score columns of one result. */
+  saveScore(result: Result): Promise<void> {
+    return issued(this.dbService.updateScore(result));
+  }
+
+  /** Writes the score columns of each result, as one transaction. */
+  saveResultList(results: readonly Result[]): Promise<void> {
+    return issued(this.dbService.registerResultList([...results]));
+  }
+
+  /** Writes only the score of one result. */
+  saveOnlyScore(score: number, accountId: string, ruleId: string): Promise<void> {
+    return issued(this.dbService.updateOnlyScore(score, accountId, ruleId));
+  }
+
+  /** Writes only the chips of one result. */
+  saveOnlyTip(tip: number, accountId: string, ruleId: string): Promise<void> {
+    return issued(this.dbService.updateOnlyTip(tip, accountId, ruleId));
+  }
+
+  /** True when the scores are complete (sum to points x players) and two of them are equal. */
+  isTie(rule: Rule, results: readonly Result[]): boolean {
+    const sum = results.reduce((total, r) => total + r.score, 0);
+    if (sum !== rule.points * rule.type) return false;
+    return new Set(results.map((r) => r.score)).size < results.length;
+  }
+
+  /** Deletes one game: its results, its hand history and its rule row. */
+  deleteRoomAndResult(ruleAndResult: RuleAndResult): Promise<void> {
+    return issued(this.dbService.deleteRuleAndResult(ruleAndResult));
+  }
+
+  /** Inserts the results, replacing rows with the same member and game. */
+  insertResultList(results: readonly Result[]): Promise<void> {
+    return issued(this.dbService.registerResult([...results]));
+  }
+
+  /**
+   * Adds the next game with game 1's settings: one zeroed result per member, the first `type`
+   * members playing. Its number is the room's largest stored game number plus one (the number a
+   * caller passes is only what it saw). A second call for the room while one runs gets the
+   * first one's outcome instead of adding another game. Resolves with the new game's number.
+   */
+  newData(game1Rule: Rule, members: readonly Account[], _number?: number): Promise<number> {
+    const roomId = game1Rule.roomId;
+    const running = addingGames.get(roomId);
+    if (running) return running;
+    const adding = this.addGame(game1Rule, members).finally(() => addingGames.delete(roomId));
+    addingGames.set(roomId, adding);
+    return adding;
+  }
+
+  private async addGame(game1Rule: Rule, members: readonly Account[]): Promise<number> {
+    const rule = new Rule({ ...game1Rule });
+    rule.ruleId = this.util.createRandomId('RULE_');
+    rule.isCongratulationFee = 0;
+    rule.isDiffRule = false;
+    const results = members.map(
+      (member, i) =>
+        new Result({
+          accountId: member.accountId,
+          ruleId: rule.ruleId,
+          isMissing: i + 1 > rule.type ? 1 : 0,
+        }),
+    );
+    // The record store has no single operation that reads the largest number and inserts, so the
+    // number is read right before the insert and both writes are issued back to back, with no
+    // other add of this room in between.
+    const stored = await this.dbService.getRuleForRoomId(rule.roomId);
+    rule.number = stored.reduce((max, r) => Math.max(max, r.number), 0) + 1;
+    resultWrites++;
+    const outcomes = await Promise.allSettled([
+      this.dbService.registerRule(rule),
+      this.dbService.registerResult(results),
+    ]);
+    const failed = outcomes.find((o) => o.status === 'rejected');
+    if (failed) {
+      // Half a game (a rule without its results, or results without a rule) would break the table.
+      await this.dbService.deleteRuleAndResult(new RuleAndResult(rule, results)).catch(() => undefined);
+      throw failed.reason;
+    }
+    return rule.number;
+  }
+}
