@@ -63,6 +63,8 @@ function ReviewDialog({ handle }: { handle: EntryHandle<ReturnPopupEnum> }) {
  * to rate (the answer is already stored), false when it was closed, dismissed or backed out of.
  */
 export async function showReviewDialog(): Promise<boolean> {
+  // Without a document (a Node run) nothing could ever answer; waiting would hang the caller.
+  if (typeof document === 'undefined') return false;
   const result = await showDialog<ReturnPopupEnum>((handle) => <ReviewDialog handle={handle} />);
   return result === ReturnPopupEnum.set;
 }

@@ -228,3 +228,13 @@ describe('preferences', () => {
     expect(getInt('n')).toBeUndefined();
   });
 });
+
+describe('review request without a screen', () => {
+  it('finishes at once and opens nothing where no dialog can be shown', async () => {
+    const open = vi.fn(() => ({}));
+    vi.stubGlobal('window', { open });
+    await expect(new Util().requestReview()).resolves.toBeUndefined();
+    expect(open).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+});
