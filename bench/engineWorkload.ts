@@ -42,20 +42,18 @@ export async function engineCases(measure: Measure, db: Database, autoCommitRows
     for (let i = 1; i <= 1000; i++) await db.query('SELECT id, name, amount FROM bench WHERE id = ?', [i]);
   });
 
-  const update = (target: Database, i: number) => target.update('bench', { amount: i }, 'id = ?', [i]);
-  await measure('update rows, each auto-committed', { runs: 5, ops: UPDATES }, () =>
-    Promise.all(Array.from({ length: UPDATES }, (_, i) => update(db, i + 1))),
-  );
-  await measure('update rows in one transaction', { runs: 5, ops: UPDATES }, () =>
-    db.transaction((tx) => Promise.all(Array.from({ length: UPDATES }, (_, i) => update(tx, i + 1)))),
-  );
+  // A new value every run: an update that changes nothing writes nothing.
+  let round = 0;
+  const updates = () => {
+    round++;
+    return Array.from({ length: UPDATES }, (_, i) => ({ id: i + 1, amount: round * ROWS + i }));
+  };
+  const updateAll = (target: Database) =>
+    Promise.all(updates().map((u) => target.update('bench', { amount: u.amount }, 'id = ?', [u.id])));
+  await measure('update rows, each auto-committed', { runs: 5, ops: UPDATES }, () => updateAll(db));
+  await measure('update rows in one transaction', { runs: 5, ops: UPDATES }, () => db.transaction(updateAll));
   await measure('update rows in one batch', { runs: 5, ops: UPDATES }, () =>
-    db.batch(
-      Array.from({ length: UPDATES }, (_, i) => ({
-        sql: 'UPDATE bench SET amount = ? WHERE id = ?',
-        args: [i, i + 1],
-      })),
-    ),
+    db.batch(updates().map((u) => ({ sql: 'UPDATE bench SET amount = ? WHERE id = ?', args: [u.amount, u.id] }))),
   );
   await db.execute('DROP TABLE bench');
 }

@@ -1,21 +1,13 @@
 // Settling one room (40 games, 8 members) on the in-memory engine, write-backs included.
-import { Account } from '../src/db/Account';
-import { DataBaseCommon } from '../src/db/DataBaseCommon';
-import { Result } from '../src/db/Result';
-import { Rule } from '../src/db/Rule';
+import { DBService } from '../src/db/DBService';
 import { RuleAndResult } from '../src/db/RuleAndResult';
+import { buildRoom } from '../src/db/testFixture';
 import { resetDatabaseForTests } from '../src/db/testing';
 import { Calculation } from '../src/result/Calculation';
 import { suite } from './harness';
 
 const GAMES = 40;
 const MEMBERS = 8;
-const ROOM_ID = 'ROOM_bench';
-
-const members = Array.from(
-  { length: MEMBERS },
-  (_, i) => new Account({ accountId: `ACCOUNT_${i}`, name: `M${i}`, image: '1' }),
-);
 
 // A fixed pseudo-random sequence, so every run settles the same room.
 let seed = 12345;
@@ -24,90 +16,69 @@ const next = (bound: number) => {
   return seed % bound;
 };
 
-interface Template {
-  rule: Rule;
-  results: Result[];
+// Four of the eight members play each game; the others sit out.
+const seats = (game: number) => [0, 1, 2, 3].map((k) => (game + k * 2) % MEMBERS);
+const scores: number[][] = [];
+const tips: number[][] = [];
+for (let g = 0; g < GAMES; g++) {
+  const played = [next(60000) - 10000, next(50000), next(40000)];
+  played.push(100000 - played[0] - played[1] - played[2]);
+  const chips = [next(20) + 10, next(20) + 10, next(20) + 10];
+  chips.push(80 - chips[0] - chips[1] - chips[2]);
+  const seated = seats(g);
+  scores.push(Array.from({ length: MEMBERS }, (_, m) => (seated.includes(m) ? played[seated.indexOf(m)] : 0)));
+  tips.push(Array.from({ length: MEMBERS }, (_, m) => (seated.includes(m) ? chips[seated.indexOf(m)] : 0)));
 }
 
-function makeRoom(): Template[] {
-  const templates: Template[] = [];
-  for (let g = 0; g < GAMES; g++) {
-    const rule = new Rule({
-      ruleId: `RULE_${g}`,
-      roomId: ROOM_ID,
-      type: 4,
-      number: g + 1,
-      page: 1,
-      points: 25000,
-      returnPoint: 30000,
-      uma1: 20,
-      uma2: 10,
-      fly: 10000,
-      rate: 5,
-      tipRate: 100,
-      tipNum: 20,
-      tipSettle: 0,
-      chicken: 10000,
-      chickenType: g % 2,
-      calculationType: g % 5,
-      hakoshita: g % 3 === 0 ? 0 : 1,
-      isPlaceFee: 1,
-      isCongratulationFee: 1,
-    });
-    // Four of the eight members play; the others sit out.
-    const first = g % MEMBERS;
-    const seats = [0, 1, 2, 3].map((k) => (first + k * 2) % MEMBERS);
-    const scores = [next(60000) - 10000, next(50000), next(40000)];
-    scores.push(100000 - scores[0] - scores[1] - scores[2]);
-    const tips = [next(20) + 10, next(20) + 10, next(20) + 10];
-    tips.push(80 - tips[0] - tips[1] - tips[2]);
-    const results = members.map((m, i) => {
-      const seat = seats.indexOf(i);
-      const playing = seat >= 0;
-      const score = playing ? scores[seat] : 0;
-      return new Result({
-        accountId: m.accountId,
-        ruleId: rule.ruleId,
-        score,
-        tip: playing ? tips[seat] : 0,
-        isMissing: playing ? 0 : 1,
-        isChicken: playing && next(4) === 0 ? 1 : 0,
-        flyAway: playing && score < 0 ? -1 : 0,
-        placeFee: 500,
-      });
-    });
-    templates.push({ rule, results });
-  }
-  return templates;
-}
-
-const room = makeRoom();
 await resetDatabaseForTests();
-const db = await new DataBaseCommon().createDBAndTable();
-await db.transaction(async (tx) => {
-  for (const { rule, results } of room) {
-    await tx.insert('rule', rule.toMap(), 'replace');
-    for (const r of results) await tx.insert('result', r.toMap(), 'replace');
-  }
+const { room, accounts } = await buildRoom({
+  members: Array.from({ length: MEMBERS }, (_, i) => `ACCOUNT_${i}`),
+  scores,
+  rule: {
+    calculationType: 1,
+    fly: 10000,
+    rate: 5,
+    tipRate: 100,
+    tipNum: 20,
+    chicken: 10000,
+    chickenType: 1,
+    hakoshita: 0,
+    isPlaceFee: 1,
+    isCongratulationFee: 1,
+  },
+  result: (g, m) => {
+    const playing = seats(g).includes(m);
+    return {
+      tip: tips[g][m],
+      isMissing: playing ? 0 : 1,
+      isChicken: playing && next(4) === 0 ? 1 : 0,
+      flyAway: playing && scores[g][m] < 0 ? -1 : 0,
+      placeFee: 500,
+    };
+  },
 });
 
-// Fresh records for each run, as the result table loads them.
+// Each run settles freshly loaded records with no stored ranks, as after a score edit.
+const service = new DBService();
 let games: RuleAndResult[] = [];
-const load = () => {
-  games = room.map(
-    ({ rule, results }) =>
+const load = async () => {
+  const rules = await service.getRuleForRoomId(room.roomId);
+  const results = await service.getResultByRuleIdQuery(rules.map((r) => r.ruleId));
+  for (const r of results) r.rank = 0;
+  games = rules.map(
+    (rule) =>
       new RuleAndResult(
-        new Rule({ ...rule }),
-        results.map((r) => new Result({ ...r })),
+        rule,
+        results.filter((r) => r.ruleId === rule.ruleId),
       ),
   );
 };
 
 await suite('settlement', async (measure) => {
   await measure(`room of ${GAMES} games, ${MEMBERS} members`, { runs: 21, warmup: 3, before: load }, async () => {
-    await new Calculation(games, members).calculationResultList();
+    await new Calculation(games, accounts).calculationResultList();
   });
 });
 
-const stored = await db.query('SELECT COUNT(*) AS n FROM result WHERE rank > 0');
-console.log(`results ranked in the store: ${String(stored[0].n)} of ${GAMES * 4}`);
+const settled = await service.getResultByRuleIdQuery(games.map((g) => g.rule.ruleId));
+console.log(`results placed in the store: ${settled.filter((r) => r.rank > 0).length} of ${GAMES * 4}`);

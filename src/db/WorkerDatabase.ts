@@ -98,7 +98,7 @@ class WorkerEngine implements AsyncEngine {
       setDatabaseStatus('ready');
       this.settle.resolve();
     } else {
-      this.fail(new DatabaseError(message.error.message, message.error.code));
+      this.fail(new DatabaseError(`${WORKER_FAILED} ${message.error.message}`, message.error.code));
     }
   }
 
