@@ -81,4 +81,7 @@ await suite('settlement', async (measure) => {
 });
 
 const settled = await service.getResultByRuleIdQuery(games.map((g) => g.rule.ruleId));
-console.log(`results placed in the store: ${settled.filter((r) => r.rank > 0).length} of ${GAMES * 4}`);
+const mismatched = games.filter((g) => g.aggregate.isScoreMismatch || g.aggregate.isTipMismatch).length;
+console.log(
+  `results placed in the store: ${settled.filter((r) => r.rank > 0).length} of ${GAMES * 4}; games failing a check: ${mismatched}`,
+);

@@ -7,6 +7,7 @@ import { Result } from '../db/Result';
 import { Rule } from '../db/Rule';
 import { RuleAndResult } from '../db/RuleAndResult';
 import type { Fields } from '../db/recordMap';
+import { buildRoom } from '../db/testFixture';
 import { resetDatabaseForTests } from '../db/testing';
 import { Calculation } from './Calculation';
 
@@ -226,6 +227,42 @@ describe('calculationResultList', () => {
       { accountId: 'ACCOUNT_B', plusMinus: 11, income: 550, rank: 2 },
       { accountId: 'ACCOUNT_C', plusMinus: -18, income: -1100, rank: 3 },
       { accountId: 'ACCOUNT_D', plusMinus: -60, income: -3300, rank: 4 },
+    ]);
+  });
+
+  it('settles a stored room again to the same values from its stored ranks', async () => {
+    const scores = [
+      [52300, 31200, 22100, -5600],
+      [30000, 30000, 20000, 20000],
+    ];
+    const { games, accounts } = await buildRoom({
+      scores,
+      rule: { ...BASE_RULE, roomId: undefined, tipRate: 0 },
+      result: (g, m) => ({ flyAway: g === 0 ? [1, 0, 0, -1][m] : 0 }),
+    });
+    const first = new Calculation(games, accounts);
+    await first.calculationResultList();
+
+    const service = new DBService();
+    const reloaded = await Promise.all(
+      (await service.getRuleForRoomId('ROOM_1')).map(
+        async (rule) => new RuleAndResult(rule, await service.getResultByRuleId(rule.ruleId)),
+      ),
+    );
+    expect(reloaded.map((g) => field(g, 'rank'))).toEqual([
+      [1, 2, 3, 4],
+      [1, 2, 3, 4],
+    ]);
+    const second = new Calculation(reloaded, accounts);
+    await second.calculationResultList();
+    expect(reloaded.map((g) => field(g, 'plusMinus'))).toEqual(games.map((g) => field(g, 'plusMinus')));
+    expect(second.getSumList(accounts)).toEqual(first.getSumList(accounts));
+    expect(second.getSumList(accounts)).toEqual([67 + 40, 11 + 10, -18 - 20, -60 - 30]);
+    expect(second.getRankListMap(accounts).map((m) => [...m.values()])).toEqual([
+      [2, 0, 0, 0],
+      [0, 2, 0, 0],
+      [0, 0, 2, 0],
+      [0, 0, 0, 2],
     ]);
   });
 
