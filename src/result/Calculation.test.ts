@@ -691,15 +691,30 @@ describe('calculationResultList', () => {
     expect(all.getSumList([A, B, C, D])).toEqual([0, 0, 0, 0]);
   });
 
-  it('fails the run when the write-back fails', async () => {
-    const db = await new DataBaseCommon().createDBAndTable();
-    await db.execute('DROP TABLE result');
-    const g = game(PLAIN_RULE, {
-      A: { score: 25000 },
-      B: { score: 25000 },
-      C: { score: 25000 },
-      D: { score: 25000 },
+  it('fails the run and writes none of its rows when a write-back fails', async () => {
+    const first = game(PLAIN_RULE, {
+      A: { score: 40000 },
+      B: { score: 30000 },
+      C: { score: 20000 },
+      D: { score: 10000 },
     });
-    await expect(new Calculation([g], [A, B, C, D]).calculationResultList()).rejects.toThrow(/result/);
+    const second = game(PLAIN_RULE, {
+      A: { score: 40000 },
+      B: { score: 30000 },
+      C: { score: 20000 },
+      D: { score: 10000 },
+    });
+    const db = await new DataBaseCommon().createDBAndTable();
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON result WHEN NEW.ruleId = 'RULE_2' AND NEW.accountId = 'ACCOUNT_D' " +
+        "BEGIN SELECT RAISE(FAIL, 'refused'); END",
+    );
+    await expect(settle([first, second], [A, B, C, D])).rejects.toThrow(/refused/);
+    expect((await storedRows(first.rule.ruleId)).map((r) => [r.plusMinus, r.rank])).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
   });
 });
