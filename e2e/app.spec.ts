@@ -65,7 +65,12 @@ test('the app opens offline after its first load, engine included', async () => 
   await page.reload();
   await expect(page.locator('#root')).toBeAttached();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  const wasm = cached.find((u) => /\.wasm(\?|$)/.test(u)) as string;
-  const status = await page.evaluate(async (url) => (await fetch(url)).status, wasm);
-  expect(status).toBe(200);
+  // The engine's files come from the cache while offline.
+  const engineFiles = cached.filter((u) => /\.wasm(\?|$)|database\.worker/.test(u));
+  expect(engineFiles.length).toBeGreaterThanOrEqual(2);
+  const statuses = await page.evaluate(
+    (urls) => Promise.all(urls.map(async (url) => (await fetch(url)).status)),
+    engineFiles,
+  );
+  expect(statuses.every((s) => s === 200)).toBe(true);
 });

@@ -66,6 +66,10 @@ async function installPool(sqlite3: Sqlite3Static) {
 }
 
 async function open(): Promise<void> {
+  // Both need a secure context (https or this machine's own address).
+  if (!navigator.locks || typeof navigator.storage?.getDirectory !== 'function') {
+    throw new Error('このブラウザでは記録を保存できません。https のアドレスで開いてください。');
+  }
   const sqlite3 = await sqlite3InitModule();
   await takeLock(`sqlite:${fileName}`);
   const pool = await installPool(sqlite3);
