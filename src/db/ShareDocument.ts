@@ -16,7 +16,7 @@ import { Result } from './Result';
 import { Room } from './Room';
 import { RoomAccount } from './RoomAccount';
 import { Rule } from './Rule';
-import type { ColumnMap } from './recordMap';
+import { type ColumnMap, ColumnTypeError } from './recordMap';
 
 /** The preset member pictures; any other image (a photo's file name) does not travel. */
 export const PRESET_ICON_CODES: readonly string[] = Object.freeze([
@@ -111,7 +111,7 @@ export function parseShareDocument(document: unknown): ShareRecords {
       try {
         return LISTS[name](item);
       } catch (error) {
-        throw new ShareDocumentError(`${name}[${i}]`, error instanceof Error ? error.message : String(error));
+        throw shareError(`${name}[${i}]`, error);
       }
     }) as ShareRecords[K];
   };
@@ -148,7 +148,7 @@ export function validateShareRecords(input: ShareRecordsInput): ShareRecords {
       try {
         return LISTS[name](map);
       } catch (error) {
-        throw new ShareDocumentError(path, error instanceof Error ? error.message : String(error));
+        throw shareError(path, error);
       }
     });
   }
@@ -230,6 +230,11 @@ export function importShareDocument(dbService: DBService, document: unknown): Pr
     records.gameHistories,
     records.roomAccounts,
   );
+}
+
+function shareError(path: string, error: unknown): ShareDocumentError {
+  if (error instanceof ColumnTypeError) return new ShareDocumentError(`${path}.${error.key}`, error.detail);
+  return new ShareDocumentError(path, error instanceof Error ? error.message : String(error));
 }
 
 function checkValues(path: string, map: ColumnMap): void {

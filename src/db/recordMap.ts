@@ -15,8 +15,20 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
+/** A column that is missing or holds a value of another type. */
+export class ColumnTypeError extends TypeError {
+  constructor(
+    readonly table: string,
+    readonly key: string,
+    readonly detail: string,
+  ) {
+    super(`${table}.${key} ${detail}`);
+    this.name = 'ColumnTypeError';
+  }
+}
+
 function fail(table: string, key: string, expected: string, value: unknown): never {
-  throw new TypeError(`${table}.${key} は${expected}でなければなりません (${describe(value)})`);
+  throw new ColumnTypeError(table, key, `は${expected}でなければなりません (${describe(value)})`);
 }
 
 function checkMap(map: unknown, table: string): asserts map is AnyMap {
