@@ -93,6 +93,14 @@ export async function suite(title: string, body: (measure: Measure) => Promise<v
   return figures;
 }
 
+/** A figure computed from others (a difference, a cost per commit), shown like a measured one. */
+export function derivedFigure(suiteTitle: string, name: string, ops: number, ms: number): Figure {
+  const figure: Figure = { env, suite: suiteTitle, name, ops, runs: 0, medianMs: ms, minMs: ms };
+  collected.push(figure);
+  if (nodeProcess) console.log(formatTable(`${suiteTitle} (${env})`, [figure]));
+  return figure;
+}
+
 /** Figures of every suite run so far in this page or process, emptied. */
 export function takeFigures(): Figure[] {
   return collected.splice(0);
