@@ -1,9 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../db/Account';
+import { DBService } from '../db/DBService';
 import { Result } from '../db/Result';
+import { Room } from '../db/Room';
 import { Rule } from '../db/Rule';
 import { RuleAndResult } from '../db/RuleAndResult';
+import { buildRoom, type RoomFixture } from '../db/testFixture';
+import { resetDatabaseForTests } from '../db/testing';
+import { Calculation } from './Calculation';
 import { ResultTableModel, randomIndexBelow } from './ResultTableModel';
+import { ResultTableService } from './ResultTableService';
 
 const members = (n: number) =>
   Array.from({ length: n }, (_, i) => new Account({ accountId: `ACCOUNT_${i + 1}`, name: `M${i + 1}`, image: '1' }));
@@ -108,5 +114,338 @@ describe('getRandamMember', () => {
     for (let i = 0; i < draws; i++) counts[randomIndexBelow(6)]++;
     // Far outside any chance deviation (the standard deviation is about 91).
     for (const c of counts) expect(Math.abs(c - draws / 6)).toBeLessThan(600);
+  });
+});
+
+// ---- On the real record store ----
+
+const db = new DBService();
+
+async function storedGame(ruleId: string): Promise<Result[]> {
+  const rows = await db.getResultByRuleId(ruleId);
+  return rows.sort((a, b) => a.accountId.localeCompare(b.accountId));
+}
+
+/** Opens the room the way the screen does: init, then the first load. */
+async function openRoom(f: RoomFixture): Promise<ResultTableModel> {
+  const model = new ResultTableModel();
+  model.init(f.room, f.accounts);
+  await model.getRuleInfo(f.room.roomId);
+  return model;
+}
+
+describe('loading a room', () => {
+  beforeEach(() => resetDatabaseForTests());
+
+  it('orders the games, flags differing rules against game 1, settles and resets the window', async () => {
+    const f = await buildRoom({
+      members: ['A', 'B', 'C', 'D', 'E'],
+      scores: [
+        [40000, 30000, 20000, 10000, 0],
+        [35000, 25000, 22000, 18000, 0],
+        [25000, 25000, 25000, 25000, 0],
+      ],
+      result: (_g, m) => ({ isMissing: m === 4 ? 1 : 0 }),
+    });
+    // Game 2 counts a flying bonus (a compared setting), game 3 only congratulation fees (not compared).
+    await db.updateRule(new Rule({ ...f.games[1].rule, fly: 10000 }));
+    await db.updateRule(new Rule({ ...f.games[2].rule, isCongratulationFee: 1 }));
+    // A later page sorts after every game of page 1, whatever its number.
+    await db.registerRule(new Rule({ ...f.games[0].rule, ruleId: 'RULE_page2', number: 1, page: 2 }));
+    await db.registerResult(
+      f.accounts.map(
+        (a, i) => new Result({ accountId: a.accountId, ruleId: 'RULE_page2', isMissing: i === 4 ? 1 : 0 }),
+      ),
+    );
+
+    const model = await openRoom(f);
+
+    expect(model.ruleAndResultList.map((g) => g.rule.ruleId)).toEqual([
+      'ROOM_1_RULE_1',
+      'ROOM_1_RULE_2',
+      'ROOM_1_RULE_3',
+      'RULE_page2',
+    ]);
+    expect(model.ruleAndResultList.map((g) => g.rule.isDiffRule)).toEqual([false, true, false, false]);
+    expect(model.hasDiffRule()).toBe(true);
+    expect(model.ruleAndResultList[0].resultList).toHaveLength(5);
+    expect([model.dispStartIndex, model.dispEndIndex]).toEqual([0, 3]);
+    expect(model.calculation?.ruleAndResultList).toBe(model.ruleAndResultList);
+
+    // 40000/30000/20000/10000: 10+20+20, 0+10, -10-10, -20-20; then 45, 5, -18, -32; then the tie
+    // in stored order 35, 5, -15, -25; the fourth game fails its score check and counts 0.
+    expect(model.calculation?.getSumList(f.accounts)).toEqual([130, 20, -53, -97, 0]);
+    expect(model.calculation?.getIncomeList(f.accounts)).toEqual([1300, 200, -530, -970, 0]);
+    expect(model.ruleAndResultList[3].aggregate.isScoreMismatch).toBe(true);
+    // The settled ranks and points are in the store.
+    expect((await storedGame('ROOM_1_RULE_1')).map((r) => [r.rank, r.plusMinus])).toEqual([
+      [1, 50],
+      [2, 10],
+      [3, -20],
+      [4, -40],
+      [0, 0],
+    ]);
+  });
+
+  it('takes the first game of the list as game 1 when no game has number 1', async () => {
+    const f = await buildRoom({ members: ['A', 'B', 'C'], games: 3, rule: { type: 3, points: 35000 } });
+    await db.deleteRuleAndResult(f.games[0]);
+    await db.updateRule(new Rule({ ...f.games[2].rule, uma2: 15 }));
+
+    const model = await openRoom(f);
+
+    expect(model.ruleAndResultList.map((g) => g.rule.number)).toEqual([2, 3]);
+    expect(model.ruleAndResultList.map((g) => g.rule.isDiffRule)).toEqual([false, true]);
+    expect([model.dispStartIndex, model.dispEndIndex]).toEqual([0, 2]);
+    expect(model.getNextDiffRule().number).toBe(4);
+    expect(model.ruleAndResultList[0].rule.number).toBe(2);
+  });
+
+  it('a room without games loads empty', async () => {
+    const f = await buildRoom({ games: 0 });
+    const model = await openRoom(f);
+    expect(model.ruleAndResultList).toEqual([]);
+    expect(model.displayAccount()).toEqual([]);
+    expect(model.isDisplayVisibleIcon()).toBe(false);
+  });
+
+  it('getNewData keeps the window, takes the renamed room and notifies once', async () => {
+    const f = await buildRoom({ members: ['A', 'B', 'C', 'D', 'E', 'F'] });
+    const model = await openRoom(f);
+    model.setDisplayMember(5);
+    await db.registerRoom(new Room({ ...f.room, name: '新しい名前' }));
+    const listener = vi.fn();
+    model.addListener(listener);
+    await model.getNewData(f.room.roomId);
+    expect(model.room.name).toBe('新しい名前');
+    expect([model.dispStartIndex, model.dispEndIndex]).toEqual([2, 5]);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('publishes the new engine only once it has settled', async () => {
+    const f = await buildRoom({ scores: [[40000, 30000, 20000, 10000]] });
+    const model = await openRoom(f);
+    const before = model.calculation;
+    const run = Calculation.prototype.calculationResultList;
+    const publishedWhileRunning: boolean[] = [];
+    vi.spyOn(Calculation.prototype, 'calculationResultList').mockImplementation(function (this: Calculation) {
+      publishedWhileRunning.push(model.calculation === this);
+      return run.call(this);
+    });
+    const seen: unknown[] = [];
+    model.addListener(() => seen.push(model.calculation?.getSumList(f.accounts)));
+    model.updateDisplay();
+    // Notified at once with the old, settled figures; the reload has not replaced anything yet.
+    expect(model.calculation).toBe(before);
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(model.calculation).not.toBe(before);
+    expect(publishedWhileRunning).toEqual([false]);
+    vi.restoreAllMocks();
+    expect(seen).toEqual([
+      [50, 10, -20, -40],
+      [50, 10, -20, -40],
+    ]);
+  });
+
+  it('stores flying marks that the settlement cleared', async () => {
+    const f = await buildRoom({
+      rule: { fly: 10000 },
+      scores: [[40000, 30000, 20000, 10000]],
+      result: (_g, m) => ({ flyAway: m === 0 ? 1 : m === 3 ? -1 : 0 }),
+    });
+    const model = await openRoom(f);
+    expect(model.ruleAndResultList[0].aggregate.isFlyAwayReset).toBe(true);
+    expect((await storedGame('ROOM_1_RULE_1')).map((r) => r.flyAway)).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe('changing the playing set of the last game', () => {
+  beforeEach(() => resetDatabaseForTests());
+
+  const playedRoom = (tipSettle: number) =>
+    buildRoom({
+      members: ['A', 'B', 'C', 'D', 'E'],
+      rule: { tipSettle, tipRate: 100, fly: 10000 },
+      scores: [[50000, 30000, 25000, -5000, 0]],
+      result: (_g, m) => ({
+        isMissing: m === 4 ? 1 : 0,
+        tip: [25, 20, 18, 17, 20][m],
+        flyAway: m === 0 ? 1 : m === 3 ? -1 : 0,
+        isChicken: m === 1 ? 1 : 0,
+        wind: m + 1,
+        place: m + 1,
+        placeFee: 500,
+      }),
+    });
+
+  it('the same players in another order change nothing', async () => {
+    const f = await playedRoom(0);
+    const model = await openRoom(f);
+    const before = await storedGame('ROOM_1_RULE_1');
+    const save = vi.spyOn(model.service, 'saveResultList');
+    await model.setAccount([f.accounts[3], f.accounts[1], f.accounts[0], f.accounts[2]]);
+    expect(save).not.toHaveBeenCalled();
+    expect(await storedGame('ROOM_1_RULE_1')).toEqual(before);
+  });
+
+  it.each([
+    ['per-game chips are cleared', 0, [0, 0, 0, 0, 0]],
+    ['per-room chips keep their counts', 1, [25, 20, 18, 17, 20]],
+  ])('a new set resets the game: %s', async (_name, tipSettle, tips) => {
+    const f = await playedRoom(tipSettle);
+    const model = await openRoom(f);
+    const listener = vi.fn();
+    model.addListener(listener);
+    await model.setAccount([f.accounts[4], f.accounts[1], f.accounts[2], f.accounts[3]]);
+
+    const stored = await storedGame('ROOM_1_RULE_1');
+    expect(stored.map((r) => r.isMissing)).toEqual([1, 0, 0, 0, 0]);
+    expect(stored.map((r) => r.tip)).toEqual(tips);
+    for (const r of stored) {
+      expect([r.score, r.plusMinus, r.rank, r.wind]).toEqual([0, 0, 0, 0]);
+      expect(r.placeFee).toBe(500);
+    }
+    // Flying marks, yakitori marks and seats stay; the reload then clears the marks of the
+    // players still in the game, since nobody is below zero any more.
+    expect(stored.map((r) => [r.flyAway, r.isChicken, r.place])).toEqual([
+      [1, 0, 1],
+      [0, 1, 2],
+      [0, 0, 3],
+      [0, 0, 4],
+      [0, 0, 5],
+    ]);
+    // Reloaded: the table shows the new players in room order.
+    expect(model.pickGameMember('ROOM_1_RULE_1').map((a) => a.accountId)).toEqual(['B', 'C', 'D', 'E']);
+    expect(listener).toHaveBeenCalled();
+  });
+});
+
+describe('filling the one empty cell', () => {
+  beforeEach(() => resetDatabaseForTests());
+
+  it.each([
+    ['one empty score', [30000, 25000, 0, 20000], 25000],
+    ['one empty score that must stay 0', [40000, 35000, 25000, 0], 0],
+    ['two empty scores', [50000, 0, 50000, 0], 0],
+    ['no empty score', [40000, 30000, 20000, 10000], 0],
+  ])('%s', async (_name, scores, amount) => {
+    const f = await buildRoom({ scores: [scores] });
+    const model = await openRoom(f);
+    expect(model.setAutoCalc('ROOM_1_RULE_1')).toBe(amount);
+    // The reload that follows sees the filled score.
+    await model.getNewData(f.room.roomId);
+    const expected = scores.map((s) => (s === 0 && amount !== 0 ? amount : s));
+    expect((await storedGame('ROOM_1_RULE_1')).map((r) => r.score)).toEqual(expected);
+    expect(model.ruleAndResultList[0].resultList.map((r) => r.score)).toEqual(expected);
+  });
+
+  it('fills the missing score of the playing members only', async () => {
+    const f = await buildRoom({
+      members: ['A', 'B', 'C', 'D', 'E'],
+      scores: [[30000, 0, 0, 20000, 25000]],
+      result: (_g, m) => ({ isMissing: m === 2 ? 1 : 0 }),
+    });
+    const model = await openRoom(f);
+    expect(model.setAutoCalc('ROOM_1_RULE_1')).toBe(25000);
+    await model.getNewData(f.room.roomId);
+    expect(model.ruleAndResultList[0].aggregate.isScoreMismatch).toBe(false);
+  });
+
+  it.each([
+    ['per-game chips count the players', 0, [25, 0, 18, 17, 0], 20],
+    ['per-room chips count every member', 1, [25, 0, 18, 17, 30], 10],
+    ['two empty chip counts', 0, [25, 0, 0, 17, 20], 0],
+  ])('%s', async (_name, tipSettle, tips, amount) => {
+    const f = await buildRoom({
+      members: ['A', 'B', 'C', 'D', 'E'],
+      rule: { tipRate: 100, tipNum: 20, tipSettle },
+      scores: [[40000, 30000, 20000, 10000, 0]],
+      result: (_g, m) => ({ isMissing: m === 4 ? 1 : 0, tip: tips[m] }),
+    });
+    const model = await openRoom(f);
+    expect(model.setAutoCalcTip('ROOM_1_RULE_1')).toBe(amount);
+    await model.getNewData(f.room.roomId);
+    const stored = await storedGame('ROOM_1_RULE_1');
+    expect(stored[1].tip).toBe(amount);
+    expect(model.ruleAndResultList[0].aggregate.isTipMismatch).toBe(amount === 0);
+  });
+});
+
+describe('settlement runs in a fast sequence of edits', () => {
+  beforeEach(() => resetDatabaseForTests());
+
+  // A and B tie once D's score is in; the rank choice then puts B first.
+  const tiedRoom = () => buildRoom({ members: ['A', 'B', 'C', 'D'], scores: [[30000, 30000, 25000, 0]] });
+  const scoreWrite = (model: ResultTableModel) => {
+    const d = model.ruleAndResultList[0].resultList[3];
+    d.score = 15000;
+    d.rank = 0;
+    return model.service.saveScore(d);
+  };
+  // What the rank popup writes, through its own service.
+  const rankChoice = async () => {
+    const results = await db.getResultByRuleId('ROOM_1_RULE_1');
+    const ranks: Record<string, number> = { A: 2, B: 1, C: 3, D: 4 };
+    for (const r of results) r.rank = ranks[r.accountId];
+    return new ResultTableService().saveResultList(results);
+  };
+
+  async function expectRankChoiceSettled(model: ResultTableModel) {
+    const byMember = (rows: Result[]) => rows.map((r) => [r.accountId, r.rank, r.plusMinus]);
+    // B takes first place with the oka, A second; C and D by score.
+    const expected = [
+      ['A', 2, 10],
+      ['B', 1, 40],
+      ['C', 3, -15],
+      ['D', 4, -35],
+    ];
+    expect(byMember(await storedGame('ROOM_1_RULE_1'))).toEqual(expected);
+    expect(byMember(model.ruleAndResultList[0].resultList)).toEqual(expected);
+    expect(model.calculation?.getSumList(model.accountList)).toEqual([10, 40, -15, -35]);
+  }
+
+  it('leaves the ranks and points of the last write', async () => {
+    const f = await tiedRoom();
+    const model = await openRoom(f);
+    await scoreWrite(model);
+    const first = model.getNewData(f.room.roomId);
+    await rankChoice();
+    await model.getNewData(f.room.roomId);
+    await first;
+    await expectRankChoiceSettled(model);
+  });
+
+  it('never writes back figures read before a later write', async () => {
+    const f = await tiedRoom();
+    const model = await openRoom(f);
+    // The rank choice lands right after the first reload has read the games, before it settles.
+    const read = model.service.getRuleInfo.bind(model.service);
+    let choice: Promise<void> | undefined;
+    vi.spyOn(model.service, 'getRuleInfo').mockImplementationOnce(async (roomId) => {
+      const games = await read(roomId);
+      choice = rankChoice();
+      return games;
+    });
+    await scoreWrite(model);
+    const first = model.getNewData(f.room.roomId);
+    await vi.waitFor(() => expect(choice).toBeDefined());
+    await choice;
+    await model.getNewData(f.room.roomId);
+    await first;
+    await expectRankChoiceSettled(model);
+  });
+
+  it('a reload overtaken by a newer one does not write back and completes with it', async () => {
+    const f = await tiedRoom();
+    const model = await openRoom(f);
+    await scoreWrite(model);
+    const writeBack = vi.spyOn(DBService.prototype, 'updateIncomePlusMinusList');
+    const first = model.getNewData(f.room.roomId);
+    const second = model.getNewData(f.room.roomId);
+    await first;
+    // The older reload waited for the newer one: the settled figures are already there.
+    expect(model.ruleAndResultList[0].resultList.map((r) => r.rank)).toEqual([1, 2, 3, 4]);
+    await second;
+    expect(writeBack).toHaveBeenCalledTimes(1);
   });
 });

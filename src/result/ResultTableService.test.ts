@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DBService } from '../db/DBService';
 import { Result } from '../db/Result';
 import { Rule } from '../db/Rule';
+import { buildRoom } from '../db/testFixture';
+import { resetDatabaseForTests } from '../db/testing';
 import { DIFF_RULE_COLOR, ODD_ROW_COLOR, PLAIN_ROW_COLOR, ResultTableService } from './ResultTableService';
 
 const service = new ResultTableService();
@@ -104,5 +107,72 @@ describe('isTie', () => {
     const rule = new Rule({ type: 3, points: 35000 });
     expect(service.isTie(rule, scores(35000, 35000, 35000))).toBe(true);
     expect(service.isTie(rule, scores(35000, 35000, 30000))).toBe(false);
+  });
+});
+
+describe('adding a game', () => {
+  beforeEach(() => resetDatabaseForTests());
+  const db = new DBService();
+
+  it('copies game 1, numbers it after the largest stored number and seats the first members', async () => {
+    const f = await buildRoom({
+      members: ['A', 'B', 'C', 'D', 'E'],
+      games: 2,
+      rule: { isCongratulationFee: 1, isPlaceFee: 1, fly: 10000, tipRate: 50, chicken: 5000 },
+      result: (g, m) => ({
+        score: 20000 + m * 1000,
+        tip: 15,
+        rank: m + 1,
+        wind: m + 1,
+        isMissing: (g + m) % 5 === 4 ? 1 : 0,
+      }),
+    });
+    // Game 2 was deleted and a game 7 added by the rule editor: the next game is 8, whatever the caller saw.
+    await db.deleteRuleAndResult(f.games[1]);
+    await db.registerRule(new Rule({ ...f.games[0].rule, ruleId: 'RULE_seven', number: 7, uma1: 30 }));
+    const game1 = f.games[0].rule;
+
+    const number = await service.newData(game1, f.accounts, 2);
+
+    expect(number).toBe(8);
+    const rules = await db.getRuleForRoomId('ROOM_1');
+    expect(rules.map((r) => r.number)).toEqual([1, 7, 8]);
+    const added = rules[2];
+    expect(added.ruleId).toMatch(/^RULE_[A-Za-z0-9]{10}_/);
+    expect({ ...added.toMap(), ruleId: game1.ruleId, number: 1 }).toEqual({ ...game1.toMap(), isCongratulationFee: 0 });
+    expect(game1.number).toBe(1);
+    expect(game1.isCongratulationFee).toBe(1);
+
+    const results = await db.getResultByRuleId(added.ruleId);
+    expect(results.map((r) => [r.accountId, r.isMissing])).toEqual([
+      ['A', 0],
+      ['B', 0],
+      ['C', 0],
+      ['D', 0],
+      ['E', 1],
+    ]);
+    for (const r of results) {
+      expect({ ...r.toMap(), accountId: '', isMissing: 0 }).toEqual(new Result({ ruleId: added.ruleId }).toMap());
+    }
+  });
+
+  it('adds one game for a second tap while the first add runs', async () => {
+    const f = await buildRoom({ games: 1 });
+    const [first, second] = await Promise.all([
+      service.newData(f.games[0].rule, f.accounts, 2),
+      service.newData(f.games[0].rule, f.accounts, 2),
+    ]);
+    expect([first, second]).toEqual([2, 2]);
+    expect((await db.getRuleForRoomId('ROOM_1')).map((r) => r.number)).toEqual([1, 2]);
+    // Once it has finished, the next add is a new game.
+    expect(await service.newData(f.games[0].rule, f.accounts, 3)).toBe(3);
+  });
+
+  it('a three-player game of four members leaves the fourth out', async () => {
+    const f = await buildRoom({ rule: { type: 3, points: 35000 } });
+    const number = await service.newData(f.games[0].rule, f.accounts, 2);
+    const added = (await db.getRuleForRoomId('ROOM_1')).find((r) => r.number === number);
+    const results = await db.getResultByRuleId(added?.ruleId ?? '');
+    expect(results.map((r) => r.isMissing)).toEqual([0, 0, 0, 1]);
   });
 });
