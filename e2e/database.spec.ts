@@ -131,3 +131,24 @@ test('a second tab waits with a notice while the first owns the file, then takes
   await addRows(second, 151, 160);
   expect(await count(second)).toBe(160);
 });
+
+test('a closed database refuses calls, and opening it again in the same tab gets the file back', async () => {
+  context = await launchProfile(dir);
+  const page = await openPage(context);
+  await addRows(page, 1, 10);
+  const result = await page.evaluate(async () => {
+    const db = await window.testDb.db();
+    await db.close();
+    const refused = await db.query('SELECT 1').catch((e: Error) => e.message);
+    const statusAfterClose = window.testDb.status();
+    const again = await window.testDb.db();
+    const rows = await again.query('SELECT count(*) AS n FROM item');
+    return { refused, statusAfterClose, rows, status: window.testDb.status() };
+  });
+  expect(result).toEqual({
+    refused: 'database is closed',
+    statusAfterClose: 'closed',
+    rows: [{ n: 10 }],
+    status: 'ready',
+  });
+});
