@@ -222,6 +222,16 @@ describe('loading a room', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  it('the first load overtaken by a reload still sets the window', async () => {
+    const f = await buildRoom({ members: ['A', 'B', 'C', 'D', 'E', 'F'] });
+    const model = new ResultTableModel();
+    model.init(f.room, f.accounts);
+    const first = model.getRuleInfo(f.room.roomId);
+    await model.getNewData(f.room.roomId);
+    await first;
+    expect(model.displayAccount().map((a) => a.accountId)).toEqual(['A', 'B', 'C', 'D']);
+  });
+
   it('publishes the new engine only once it has settled', async () => {
     const f = await buildRoom({ scores: [[40000, 30000, 20000, 10000]] });
     const model = await openRoom(f);

@@ -46,6 +46,8 @@ export class ResultTableModel extends ChangeNotifier {
   private runTail: Promise<unknown> = Promise.resolve();
   // The most recent load, which a superseded load waits for.
   private latestLoad: Promise<void> = Promise.resolve();
+  // Set by the first load of a room; the next load to publish resets the window.
+  private windowResetPending = false;
 
   /** Takes the room and its members the screen opens with. */
   init(room: Room, members: Account[]): void {
@@ -63,18 +65,20 @@ export class ResultTableModel extends ChangeNotifier {
 
   /** The first load of the room: settles its games and resets the member window. Does not notify. */
   getRuleInfo(roomId: string): Promise<void> {
-    return this.load(roomId, false, true);
+    // Kept until a load publishes, so a reload that overtakes this one still resets the window.
+    this.windowResetPending = true;
+    return this.load(roomId, false);
   }
 
   /** Reloads the games, then the room, settles them and notifies. The window stays. */
   async getNewData(roomId: string): Promise<void> {
-    await this.load(roomId, true, false);
+    await this.load(roomId, true);
     this.notifyListeners();
   }
 
   /** Settles the given games and publishes them with their engine. The window stays. */
   setRuleAndResultList(games: RuleAndResult[]): Promise<void> {
-    return this.track(async (number) => this.runSettlement(number, undefined, games, undefined, false));
+    return this.track(async (number) => this.runSettlement(number, undefined, games, undefined));
   }
 
   /** Starts a reload without waiting for it and notifies at once; the reload notifies again. */
@@ -87,13 +91,13 @@ export class ResultTableModel extends ChangeNotifier {
    * Loads and settles the room. The read is repeated when a result-table write was issued after it
    * (its figures would be stale); a load that a newer one has overtaken leaves the publishing to it.
    */
-  private load(roomId: string, withRoom: boolean, resetWindow: boolean): Promise<void> {
+  private load(roomId: string, withRoom: boolean): Promise<void> {
     return this.track(async (number) => {
       for (;;) {
         const mark = resultWriteMark();
         const games = await this.service.getRuleInfo(roomId);
         const room = withRoom ? await this.service.getRoomInfo(roomId) : undefined;
-        const outcome = await this.runSettlement(number, mark, games, room, resetWindow);
+        const outcome = await this.runSettlement(number, mark, games, room);
         if (outcome !== 'stale') return outcome;
       }
     });
@@ -117,7 +121,6 @@ export class ResultTableModel extends ChangeNotifier {
     mark: number | undefined,
     games: RuleAndResult[],
     room: Room | undefined,
-    resetWindow: boolean,
   ): Promise<RunOutcome> {
     const run = this.runTail.then(async (): Promise<RunOutcome> => {
       if (number !== this.loadNumber) return 'superseded';
@@ -133,7 +136,8 @@ export class ResultTableModel extends ChangeNotifier {
       if (room) this.room = room;
       this.ruleAndResultList = games;
       this.calculation = calculation;
-      if (resetWindow) {
+      if (this.windowResetPending) {
+        this.windowResetPending = false;
         this.dispStartIndex = 0;
         this.dispEndIndex = (games[0]?.rule.type ?? 0) - 1;
       }
