@@ -128,10 +128,7 @@ export class ResultTableModel extends ChangeNotifier {
       const calculation = new Calculation(games, this.accountList);
       // The engine settles in memory and queues its write-back before it first waits, so nothing
       // can be queued between the check above and the write-back.
-      const settled = calculation.calculationResultList();
-      const flyAwayCleared = this.writeClearedFlyAway(games);
-      await settled;
-      await flyAwayCleared;
+      await Promise.all([calculation.calculationResultList(), this.writeClearedFlyAway(games)]);
       if (number !== this.loadNumber) return 'superseded';
       if (room) this.room = room;
       this.ruleAndResultList = games;
