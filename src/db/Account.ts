@@ -2,6 +2,9 @@ import { type ColumnMap, type Fields, MapReader } from './recordMap';
 
 /** A member (table `account`). */
 export class Account {
+  /** The stored columns in the table's order. */
+  static readonly COLUMNS: readonly string[] = Object.freeze(['accountId', 'name', 'image', 'favorite']);
+
   accountId = '';
   name = '';
   /** A preset icon code (1 or 3 characters) or the file name of the member's photo (longer). */

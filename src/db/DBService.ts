@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
 import { AccountGradesDto } from '../account/AccountGradesDto';
-import { addExact } from '../common/Exact';
 import { Account } from './Account';
 import { DataBaseCommon } from './DataBaseCommon';
 import type { Database, Row, SqlValue, Statement } from './Database';
+import { ExactTotal } from './ExactTotal';
 import { GameHistory } from './GameHistory';
 import { IncomePlusMinus } from './IncomePlusMinus';
 import { Result } from './Result';
@@ -34,6 +34,25 @@ function enqueue<T>(common: DataBaseCommon, operation: (db: Database) => Promise
 const IN_CHUNK = 5000;
 
 const BY_RESULT_KEY = 'accountId=? AND ruleId=?';
+
+const GRADE_COLUMNS: readonly string[] = [
+  'accountId',
+  'gameDate',
+  'plusMinus',
+  'tip',
+  'income',
+  'placeFee',
+  'congratulationFee',
+  'isMissing',
+  'rank',
+  'tipNum',
+  'tipRate',
+  'tipSettle',
+  'number',
+  'type',
+  'isPlaceFee',
+  'isCongratulationFee',
+];
 
 /** The columns an update of a result's scores writes (all but its key), in binding order. */
 function resultScoreSet(r: Result): Record<string, SqlValue> {
@@ -91,22 +110,51 @@ function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(',');
 }
 
-/** Runs a statement of the form `before` + "(?,?,...)" + `after` over the ids, in chunks; an empty list reads nothing. */
-async function queryIn(
+/**
+ * The rows of the SELECT `inner`, packed by the engine into one JSON text: decoding one value
+ * costs far less than one per column and row (doubles keep all 17 digits). `orderBy` orders
+ * the packed rows by columns of `inner`.
+ */
+async function selectRows(
   db: Database,
+  columns: readonly string[],
+  inner: string,
+  args: readonly SqlValue[] = [],
+  orderBy = '',
+): Promise<Row[]> {
+  const order = orderBy ? ` ORDER BY ${orderBy}` : '';
+  const [packed] = await db.query(
+    `SELECT json_group_array(json_array(${columns.join(', ')})${order}) AS rows FROM (${inner})`,
+    args,
+  );
+  const arrays = JSON.parse(String(packed?.rows ?? '[]')) as SqlValue[][];
+  return arrays.map((values) => {
+    const row: Row = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+    return row;
+  });
+}
+
+/**
+ * `selectRows` of `before` + "(?,?,...)" + `after` over the ids, in chunks of at most
+ * `IN_CHUNK` ids; an empty list reads nothing.
+ */
+async function selectRowsIn(
+  db: Database,
+  columns: readonly string[],
   before: string,
   ids: readonly string[],
-  after = '',
-  leadingArgs: readonly SqlValue[] = [],
+  options: { after?: string; leadingArgs?: readonly SqlValue[]; orderBy?: string } = {},
 ): Promise<Row[]> {
   if (ids.length === 0) return [];
-  if (ids.length <= IN_CHUNK)
-    return db.query(`${before}(${placeholders(ids.length)})${after}`, [...leadingArgs, ...ids]);
-  const parts = [];
+  const { after = '', leadingArgs = [], orderBy } = options;
+  const parts: Promise<Row[]>[] = [];
   for (let i = 0; i < ids.length; i += IN_CHUNK) {
     const chunk = ids.slice(i, i + IN_CHUNK);
     // Issued together: the engine answers them in order.
-    parts.push(db.query(`${before}(${placeholders(chunk.length)})${after}`, [...leadingArgs, ...chunk]));
+    parts.push(
+      selectRows(db, columns, `${before}(${placeholders(chunk.length)})${after}`, [...leadingArgs, ...chunk], orderBy),
+    );
   }
   return (await Promise.all(parts)).flat();
 }
@@ -132,23 +180,28 @@ export class DBService {
   // ---- Reads ----
 
   getAccountAll(): Promise<Account[]> {
-    return this.run(async (db) => accounts(await db.query('SELECT * FROM account ORDER BY favorite DESC, name')));
+    return this.run(async (db) =>
+      accounts(await selectRows(db, Account.COLUMNS, 'SELECT * FROM account', [], 'favorite DESC, name')),
+    );
   }
 
   /** The other members with the same name as `account`. */
   getMergeAccount(account: Account): Promise<Account[]> {
     return this.run(async (db) =>
       accounts(
-        await db.query('SELECT * FROM account WHERE name=? AND accountId!=? ORDER BY favorite DESC, name', [
-          account.name,
-          account.accountId,
-        ]),
+        await selectRows(
+          db,
+          Account.COLUMNS,
+          'SELECT * FROM account WHERE name=? AND accountId!=?',
+          [account.name, account.accountId],
+          'favorite DESC, name',
+        ),
       ),
     );
   }
 
   getRoomAll(): Promise<Room[]> {
-    return this.run(async (db) => rooms(await db.query('SELECT * FROM room ORDER BY gameDate DESC')));
+    return this.run(async (db) => rooms(await selectRows(db, Room.COLUMNS, 'SELECT * FROM room', [], 'gameDate DESC')));
   }
 
   /** The rooms whose game date lies in the local year of `date`. */
@@ -156,9 +209,12 @@ export class DBService {
     const year = format(date, 'yyyy');
     return this.run(async (db) =>
       rooms(
-        await db.query(
-          "SELECT * FROM room WHERE strftime('%Y' ,replace(gameDate, '/', '-')) = ? ORDER BY gameDate DESC",
+        await selectRows(
+          db,
+          Room.COLUMNS,
+          "SELECT * FROM room WHERE strftime('%Y' ,replace(gameDate, '/', '-')) = ?",
           [year],
+          'gameDate DESC',
         ),
       ),
     );
@@ -169,9 +225,12 @@ export class DBService {
     const month = format(date, 'yyyyMM');
     return this.run(async (db) =>
       rooms(
-        await db.query(
-          "SELECT * FROM room WHERE strftime('%Y%m' , replace(gameDate, '/', '-')) = ? ORDER BY gameDate DESC",
+        await selectRows(
+          db,
+          Room.COLUMNS,
+          "SELECT * FROM room WHERE strftime('%Y%m' , replace(gameDate, '/', '-')) = ?",
           [month],
+          'gameDate DESC',
         ),
       ),
     );
@@ -185,50 +244,70 @@ export class DBService {
   }
 
   getRoomAccountAll(): Promise<RoomAccount[]> {
-    return this.run(async (db) => roomAccountGenerate(await db.query('SELECT * FROM room_account ORDER BY sort ASC')));
+    return this.run(async (db) =>
+      roomAccountGenerate(await selectRows(db, RoomAccount.COLUMNS, 'SELECT * FROM room_account', [], 'sort ASC')),
+    );
   }
 
   getRoomAccountForAccountId(accountId: string): Promise<RoomAccount[]> {
     return this.run(async (db) =>
       roomAccountGenerate(
-        await db.query('SELECT * FROM room_account WHERE accountId=? ORDER BY sort ASC', [accountId]),
+        await selectRows(
+          db,
+          RoomAccount.COLUMNS,
+          'SELECT * FROM room_account WHERE accountId=?',
+          [accountId],
+          'sort ASC',
+        ),
       ),
     );
   }
 
   getRoomAccountByRoomIds(roomIds: readonly string[]): Promise<RoomAccount[]> {
     return this.run(async (db) =>
-      roomAccountGenerate(await queryIn(db, 'SELECT * FROM room_account WHERE roomId IN ', roomIds)),
+      roomAccountGenerate(
+        await selectRowsIn(db, RoomAccount.COLUMNS, 'SELECT * FROM room_account WHERE roomId IN ', roomIds),
+      ),
     );
   }
 
   /** The room's games, by page and then game number. */
   getRuleForRoomId(roomId: string): Promise<Rule[]> {
-    return this.run((db) => ruleForRoomId(db, roomId));
+    return this.run(async (db) =>
+      ruleGenerate(await selectRows(db, Rule.COLUMNS, 'SELECT * FROM rule WHERE roomId=?', [roomId], 'page , number')),
+    );
   }
 
   getRuleByRoomIds(roomIds: readonly string[]): Promise<Rule[]> {
-    return this.run(async (db) => ruleGenerate(await queryIn(db, 'SELECT * FROM rule WHERE roomId IN ', roomIds)));
+    return this.run(async (db) =>
+      ruleGenerate(await selectRowsIn(db, Rule.COLUMNS, 'SELECT * FROM rule WHERE roomId IN ', roomIds)),
+    );
   }
 
   getResultByRuleId(ruleId: string): Promise<Result[]> {
-    return this.run(async (db) => resultGenerate(await db.query('SELECT * FROM result WHERE ruleId=?', [ruleId])));
+    return this.run(async (db) =>
+      resultGenerate(await selectRows(db, Result.COLUMNS, 'SELECT * FROM result WHERE ruleId=?', [ruleId])),
+    );
   }
 
   getResultByRuleIdQuery(ruleIds: readonly string[]): Promise<Result[]> {
-    return this.run(async (db) => resultGenerate(await queryIn(db, 'SELECT * FROM result WHERE ruleId IN ', ruleIds)));
+    return this.run(async (db) =>
+      resultGenerate(await selectRowsIn(db, Result.COLUMNS, 'SELECT * FROM result WHERE ruleId IN ', ruleIds)),
+    );
   }
 
   getResultByAccountIds(accountIds: readonly string[]): Promise<Result[]> {
     return this.run(async (db) =>
-      resultGenerate(await queryIn(db, 'SELECT * FROM result WHERE accountId IN ', accountIds)),
+      resultGenerate(await selectRowsIn(db, Result.COLUMNS, 'SELECT * FROM result WHERE accountId IN ', accountIds)),
     );
   }
 
   getResultForAccountIdAndRuleIds(accountId: string, ruleIds: readonly string[]): Promise<Result[]> {
     return this.run(async (db) =>
       resultGenerate(
-        await queryIn(db, 'SELECT * FROM result WHERE accountId=? AND ruleId IN ', ruleIds, '', [accountId]),
+        await selectRowsIn(db, Result.COLUMNS, 'SELECT * FROM result WHERE accountId=? AND ruleId IN ', ruleIds, {
+          leadingArgs: [accountId],
+        }),
       ),
     );
   }
@@ -236,13 +315,17 @@ export class DBService {
   /** The hand events of one game (despite the name, `ruleId` is a game's id), by number. */
   getGameHistoryByRoomId(ruleId: string): Promise<GameHistory[]> {
     return this.run(async (db) =>
-      this.convertGameHistory(await db.query('SELECT * FROM game_history WHERE ruleId=? ORDER BY number', [ruleId])),
+      this.convertGameHistory(
+        await selectRows(db, GameHistory.COLUMNS, 'SELECT * FROM game_history WHERE ruleId=?', [ruleId], 'number'),
+      ),
     );
   }
 
   getGameHistoryByRuleIds(ruleIds: readonly string[]): Promise<GameHistory[]> {
     return this.run(async (db) =>
-      this.convertGameHistory(await queryIn(db, 'SELECT * FROM game_history WHERE ruleId IN ', ruleIds)),
+      this.convertGameHistory(
+        await selectRowsIn(db, GameHistory.COLUMNS, 'SELECT * FROM game_history WHERE ruleId IN ', ruleIds),
+      ),
     );
   }
 
@@ -250,12 +333,15 @@ export class DBService {
   getResultForAccountIdLimit(accountId: string, limit: number, type: number): Promise<Result[]> {
     return this.run(async (db) =>
       resultGenerate(
-        await db.query(
-          'SELECT result.* FROM result INNER JOIN rule ON result.ruleId = rule.ruleId ' +
-            'INNER JOIN room ON rule.roomId = room.roomId ' +
+        await selectRows(
+          db,
+          Result.COLUMNS,
+          'SELECT result.*, room.gameDate AS sortDate, rule.number AS sortNumber FROM result ' +
+            'INNER JOIN rule ON result.ruleId = rule.ruleId INNER JOIN room ON rule.roomId = room.roomId ' +
             'WHERE result.accountId = ? AND rule.type = ? AND result.rank != 0 ' +
             'ORDER BY room.gameDate DESC, rule.number DESC LIMIT ?',
           [accountId, type, limit],
+          'sortDate DESC, sortNumber DESC',
         ),
       ),
     );
@@ -273,7 +359,9 @@ export class DBService {
       );
       const ruleIds = games.map((row) => new MapReader(row, 'rule').text('ruleId'));
       return this.convertGameHistory(
-        await queryIn(db, 'SELECT * FROM game_history WHERE ruleId IN ', ruleIds, ' ORDER BY ruleId, number'),
+        await selectRowsIn(db, GameHistory.COLUMNS, 'SELECT * FROM game_history WHERE ruleId IN ', ruleIds, {
+          orderBy: 'ruleId, number',
+        }),
       );
     });
   }
@@ -286,13 +374,50 @@ export class DBService {
           'WHERE rule.roomId = ? AND result.accountId = ?',
         [roomId, accountId],
       );
-      const total = new IncomePlusMinus(0, 0);
+      const points = new ExactTotal();
+      let income = 0;
       for (const row of rows) {
         const r = new MapReader(row, 'result');
-        total.plusMinus = addExact(total.plusMinus, r.real('plusMinus'));
-        total.income += r.int('income');
+        points.add(r.real('plusMinus'));
+        income += r.int('income');
       }
-      return total;
+      return new IncomePlusMinus(points.value, income);
+    });
+  }
+
+  /**
+   * `getResultByRoomId` of every member of every listed room in one read (a home screen of many
+   * rooms would otherwise make one read per member and room): room id, then member id, to the
+   * member's totals. A member without a result in a room has no entry there.
+   */
+  getResultByRoomIds(roomIds: readonly string[]): Promise<Map<string, Map<string, IncomePlusMinus>>> {
+    return this.run(async (db) => {
+      const rows = await selectRowsIn(
+        db,
+        ['roomId', 'accountId', 'plusMinus', 'income'],
+        'SELECT rule.roomId AS roomId, result.accountId AS accountId, result.plusMinus AS plusMinus, ' +
+          'result.income AS income FROM result INNER JOIN rule ON result.ruleId = rule.ruleId WHERE rule.roomId IN ',
+        roomIds,
+      );
+      const sums = new Map<string, Map<string, { points: ExactTotal; income: number }>>();
+      for (const row of rows) {
+        const r = new MapReader(row, 'result');
+        const roomId = r.text('roomId');
+        const accountId = r.text('accountId');
+        let room = sums.get(roomId);
+        if (!room) sums.set(roomId, (room = new Map()));
+        let sum = room.get(accountId);
+        if (!sum) room.set(accountId, (sum = { points: new ExactTotal(), income: 0 }));
+        sum.points.add(r.real('plusMinus'));
+        sum.income += r.int('income');
+      }
+      const totals = new Map<string, Map<string, IncomePlusMinus>>();
+      for (const [roomId, room] of sums) {
+        const members = new Map<string, IncomePlusMinus>();
+        for (const [accountId, sum] of room) members.set(accountId, new IncomePlusMinus(sum.points.value, sum.income));
+        totals.set(roomId, members);
+      }
+      return totals;
     });
   }
 
@@ -300,7 +425,9 @@ export class DBService {
   getGrades(accountId: string): Promise<AccountGradesDto[]> {
     return this.run(async (db) =>
       gradesGenerate(
-        await db.query(
+        await selectRows(
+          db,
+          GRADE_COLUMNS,
           'SELECT result.accountId ,room.gameDate ,result.plusMinus ,result.tip ,result.income ,result.placeFee ' +
             ',result.congratulationFee ,result.isMissing ,result.rank ,rule.tipNum ,rule.tipRate ,rule.tipSettle ' +
             ',rule.number ,rule.type ,rule.isPlaceFee ,rule.isCongratulationFee ' +
@@ -548,10 +675,6 @@ function deleteRoomStatements(roomId: string): Statement[] {
     deleteStatement('rule', 'roomId=?', [roomId]),
     deleteStatement('room', 'roomId=?', [roomId]),
   ];
-}
-
-function ruleForRoomId(db: Database, roomId: string): Promise<Rule[]> {
-  return db.query('SELECT * FROM rule WHERE roomId=? ORDER BY page , number', [roomId]).then(ruleGenerate);
 }
 
 function accounts(rows: readonly Row[]): Account[] {

@@ -2,6 +2,16 @@ import { type ColumnMap, type Fields, MapReader } from './recordMap';
 
 /** A gathering of players (table `room`). */
 export class Room {
+  /** The stored columns in the table's order. */
+  static readonly COLUMNS: readonly string[] = Object.freeze([
+    'roomId',
+    'name',
+    'groupingKey',
+    'gameDate',
+    'createTime',
+    'updateTime',
+  ]);
+
   roomId = '';
   name = '';
   /** Empty for no group; else a preset key ("A", "B", "C") or a text the user typed. */

@@ -2,6 +2,9 @@ import { type ColumnMap, type Fields, MapReader } from './recordMap';
 
 /** A member's place in a room (table `room_account`). */
 export class RoomAccount {
+  /** The stored columns in the table's order. */
+  static readonly COLUMNS: readonly string[] = Object.freeze(['accountId', 'roomId', 'sort']);
+
   accountId = '';
   roomId = '';
   /** Position in the room's member list, from 1. */
