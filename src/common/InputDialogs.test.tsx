@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
@@ -162,6 +162,58 @@ describe('group dialog', () => {
     expect(plain(await dialog.result())).toEqual(set('🀄'.repeat(8)));
   });
 
+  it('a ninth character typed anywhere changes nothing and leaves the caret where it was', async () => {
+    mount();
+    open(() => customTextDialog('12345678'));
+    const field = (await screen.findByRole('textbox', { name: 'グループ' })) as HTMLInputElement;
+    await userEvent.type(field, 'X', { initialSelectionStart: 1, initialSelectionEnd: 1 });
+    expect(field).toHaveValue('12345678');
+    expect(field.selectionStart).toBe(1);
+    await userEvent.type(field, 'Y');
+    expect(field).toHaveValue('12345678');
+  });
+
+  it.each([
+    // text, selection, pasted, result, caret after
+    ['1234567', [6, 6], 'ABC', '123456A7', 7],
+    ['1234567', [6, 6], '7X', '12345677', 7],
+    ['123456', [0, 0], '🀄🀄🀄', '🀄🀄123456', 4],
+    ['12345678', [1, 3], 'ABCD', '1AB45678', 3],
+    ['12345678', [0, 8], '麻雀サークル月曜会', '麻雀サークル月曜', 8],
+  ])('a paste into %j at %j of %j keeps what fits: %j', async (initial, [start, end], pasted, result, caret) => {
+    mount();
+    open(() => customTextDialog(initial));
+    const field = (await screen.findByRole('textbox', { name: 'グループ' })) as HTMLInputElement;
+    await userEvent.click(field);
+    field.setSelectionRange(start, end);
+    await userEvent.paste(pasted);
+    expect(field).toHaveValue(result);
+    expect(field.selectionStart).toBe(caret);
+  });
+
+  it('deletes and replaces within the limit as typed', async () => {
+    mount();
+    open(() => customTextDialog('12345678'));
+    const field = (await screen.findByRole('textbox', { name: 'グループ' })) as HTMLInputElement;
+    await userEvent.type(field, 'X', { initialSelectionStart: 1, initialSelectionEnd: 3 });
+    expect(field).toHaveValue('1X45678');
+    await userEvent.type(field, '{Backspace}Z', { initialSelectionStart: 8, initialSelectionEnd: 8 });
+    expect(field).toHaveValue('1X4567Z');
+  });
+
+  it('lets an input method compose past the limit and then keeps only what fits', async () => {
+    mount();
+    open(() => customTextDialog('麻雀サークル'));
+    const field = (await screen.findByRole('textbox', { name: 'グループ' })) as HTMLInputElement;
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: '麻雀サークルげつよう' } });
+    expect(field).toHaveValue('麻雀サークルげつよう');
+    field.value = '麻雀サークル月曜会';
+    field.setSelectionRange(9, 9);
+    fireEvent.compositionEnd(field);
+    expect(field).toHaveValue('麻雀サークル月曜');
+  });
+
   it('refuses an empty text with 入力必須', async () => {
     mount();
     const dialog = open(() => customTextDialog('月曜会'));
@@ -201,6 +253,13 @@ describe('uma dialog', () => {
     expect(await screen.findByText('数値で入力してください。')).toBeInTheDocument();
     expect(screen.getAllByText(/入力/)).toHaveLength(1);
     expect(dialog.pending).toBe(true);
+    // The message belongs to the right field and stands under it.
+    const right = screen.getByRole('textbox', { name: 'ウマ(右)' });
+    expect(right).toHaveAccessibleDescription('数値で入力してください。');
+    expect(right).toBeInvalid();
+    expect(screen.getByRole('textbox', { name: 'ウマ(左)' })).not.toHaveAccessibleDescription();
+    const message = screen.getByText('数値で入力してください。');
+    expect(right.compareDocumentPosition(message) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });
 
@@ -217,12 +276,37 @@ describe('place-fee dialog', () => {
     expect(plain(await dialog.result())).toEqual(expected);
   });
 
+  it('shows its title, its two notes and the unit 円', async () => {
+    mount();
+    open(() => totalPlaceFeeDialog('8000'));
+    const dialog = await screen.findByRole('dialog', { name: '場代入力' });
+    expect(within(dialog).getByText('場代入力')).toBeInTheDocument();
+    expect(within(dialog).getByText('割り勘で各メンバーに設定されます。')).toBeInTheDocument();
+    expect(within(dialog).getByText('※割り切れない場合の端数はランダムで設定されます。')).toBeInTheDocument();
+    expect(within(dialog).getByText('円')).toBeInTheDocument();
+    expect(within(dialog).getByRole('textbox', { name: '場代' })).toHaveValue('8000');
+  });
+
   it('refuses a decimal', async () => {
     mount();
     open(() => totalPlaceFeeDialog('0'));
     await typeInto('場代', '100.5');
     await userEvent.click(screen.getByRole('button', { name: '設定する' }));
     expect(await screen.findByText('数値で入力してください。')).toBeInTheDocument();
+  });
+});
+
+describe('warning dialog', () => {
+  it('asks 更新確認 with its three-line text and returns the empty text with set on 更新する', async () => {
+    mount();
+    const result = open(() => warningDialog());
+    const dialog = await screen.findByRole('dialog', { name: '更新確認' });
+    expect(within(dialog).getByText('更新確認')).toBeInTheDocument();
+    const body = within(dialog).getByText(/すべての回戦にルールが適用されます。/);
+    expect(body.textContent).toBe('すべての回戦にルールが適用されます。\n更新しますか？\n');
+    expect(within(dialog).queryByRole('textbox')).toBeNull();
+    await userEvent.click(within(dialog).getByRole('button', { name: '更新する' }));
+    expect(plain(await result.result())).toEqual(set(''));
   });
 });
 

@@ -1,5 +1,5 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
 import { messages, useMessages } from '../localization/AppLocalizations';
 import { CloseButton, FitText } from './CommonParts';
@@ -42,6 +42,36 @@ export function validateField(text: string, rules: readonly FieldRule[]): string
 export function limitChars(text: string, max: number): string {
   const chars = Array.from(text);
   return chars.length <= max ? text : chars.slice(0, max).join('');
+}
+
+export interface LimitedEdit {
+  text: string;
+  /** Where the caret belongs in `text`, in UTF-16 units as the input counts them. */
+  caret: number;
+}
+
+/**
+ * An edit of a field that holds at most `max` characters (code points). An edit within the limit is taken as
+ * it is. One that goes over keeps the text around the edit and only as much of the inserted text as fits: a
+ * character typed into a full field changes nothing, a paste is cut at the limit. `caret` is the caret in
+ * `next` (UTF-16 units) after the edit, which tells where the inserted text ends when characters repeat.
+ */
+export function limitEdit(old: string, next: string, max: number, caret?: number): LimitedEdit {
+  const b = Array.from(next);
+  if (b.length <= max) return { text: next, caret: caret ?? next.length };
+  const a = Array.from(old);
+  const caretChars = caret === undefined ? undefined : Array.from(next.slice(0, caret)).length;
+  // The unchanged tail: what follows the caret, or else the longest common ending.
+  let suffix = 0;
+  const suffixMax = Math.min(a.length, caretChars === undefined ? b.length : b.length - caretChars);
+  while (suffix < suffixMax && a[a.length - 1 - suffix] === b[b.length - 1 - suffix]) suffix++;
+  let prefix = 0;
+  const prefixMax = Math.min(a.length - suffix, b.length - suffix);
+  while (prefix < prefixMax && a[prefix] === b[prefix]) prefix++;
+  const inserted = b.slice(prefix, b.length - suffix);
+  const room = Math.max(0, max - prefix - suffix);
+  const head = a.slice(0, prefix).join('') + inserted.slice(0, room).join('');
+  return { text: head + a.slice(a.length - suffix).join(''), caret: head.length };
 }
 
 interface FieldSpec {
@@ -90,8 +120,28 @@ function FormField({
   colouredUnderline = true,
   ariaLabel,
 }: FormFieldProps) {
-  const composing = useRef(false);
-  const accept = (text: string) => onChange(maxChars === undefined ? text : limitChars(text, maxChars));
+  const input = useRef<HTMLInputElement>(null);
+  // The committed text when an input method started composing; the limit waits for the composed text.
+  const beforeComposition = useRef<string | null>(null);
+  const pendingCaret = useRef<number | null>(null);
+  const accept = (old: string, field: HTMLInputElement) => {
+    const next = field.value;
+    if (maxChars === undefined) {
+      onChange(next);
+      return;
+    }
+    const edit = limitEdit(old, next, maxChars, field.selectionEnd ?? undefined);
+    // A refused or cut edit would otherwise leave the caret at the end of the text.
+    if (edit.text !== next) pendingCaret.current = edit.caret;
+    onChange(edit.text);
+  };
+  useLayoutEffect(() => {
+    const caret = pendingCaret.current;
+    const field = input.current;
+    if (caret === null || !field) return;
+    pendingCaret.current = null;
+    if (document.activeElement === field) field.setSelectionRange(caret, caret);
+  });
   return (
     <TextField
       variant="standard"
@@ -100,17 +150,18 @@ function FormField({
       label={label || undefined}
       error={error !== undefined}
       helperText={error}
+      inputRef={input}
       onChange={(e) => {
-        // While an input method composes, the limit waits for the composed text.
-        if (composing.current) onChange(e.target.value);
-        else accept(e.target.value);
+        if (beforeComposition.current !== null) onChange(e.target.value);
+        else accept(value, e.target as HTMLInputElement);
       }}
       onCompositionStart={() => {
-        composing.current = true;
+        beforeComposition.current = value;
       }}
       onCompositionEnd={(e) => {
-        composing.current = false;
-        accept((e.target as HTMLInputElement).value);
+        const base = beforeComposition.current ?? value;
+        beforeComposition.current = null;
+        accept(base, e.target as HTMLInputElement);
       }}
       slotProps={{
         htmlInput: {
