@@ -405,9 +405,15 @@ export class DBService {
         const roomId = r.text('roomId');
         const accountId = r.text('accountId');
         let room = sums.get(roomId);
-        if (!room) sums.set(roomId, (room = new Map()));
+        if (!room) {
+          room = new Map();
+          sums.set(roomId, room);
+        }
         let sum = room.get(accountId);
-        if (!sum) room.set(accountId, (sum = { points: new ExactTotal(), income: 0 }));
+        if (!sum) {
+          sum = { points: new ExactTotal(), income: 0 };
+          room.set(accountId, sum);
+        }
         sum.points.add(r.real('plusMinus'));
         sum.income += r.int('income');
       }
