@@ -231,6 +231,27 @@ describe('joined reads', () => {
     expect(await service.getResultByRoomId('R1', 'NOBODY')).toEqual({ plusMinus: 0, income: 0 });
   });
 
+  it("gives every member's totals of several rooms in one read, equal to the read of each", async () => {
+    const result = (g: number, m: number) => ({
+      plusMinus: [0.1, 0.2, -45.3][g] * (m + 1),
+      income: (g + 1) * (m - 1) * 100,
+    });
+    await buildRoom({ roomId: 'R1', members: ['A', 'B', 'C'], games: 3, result });
+    await buildRoom({ roomId: 'R2', members: ['A', 'D'], games: 2, result, writeMembers: false });
+    await buildRoom({ roomId: 'R3', members: ['A'], games: 1 });
+    const totals = await service.getResultByRoomIds(['R1', 'R2', 'R9']);
+    expect([...totals.keys()].sort()).toEqual(['R1', 'R2']);
+    for (const [roomId, members] of [
+      ['R1', ['A', 'B', 'C']],
+      ['R2', ['A', 'D']],
+    ] as const) {
+      expect([...(totals.get(roomId)?.keys() ?? [])].sort()).toEqual([...members]);
+      for (const m of members) expect(totals.get(roomId)?.get(m)).toEqual(await service.getResultByRoomId(roomId, m));
+    }
+    expect(totals.get('R1')?.get('A')?.plusMinus).toBe(-45);
+    expect(await service.getResultByRoomIds([])).toEqual(new Map());
+  });
+
   it("builds a grade row from each result of the member with its room's date and its game's settings", async () => {
     await buildRoom({
       roomId: 'R1',
