@@ -19,36 +19,40 @@ export interface FitTextProps {
   align?: 'left' | 'center' | 'right';
 }
 
-/** A text on one line (its own line breaks kept) that shrinks as a whole to fit its space, never wraps or cuts. */
+/**
+ * A text laid out without wrapping (its own line breaks kept) that shrinks as a whole to fit both the width
+ * and the height of its space; it never wraps or cuts.
+ */
 export function FitText({ text, style, align = 'left' }: FitTextProps) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  const scaleRef = useRef(1);
 
   const measure = useCallback(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
-    const available = o.clientWidth;
-    // The inner text is zoomed by the current scale; its natural width is the drawn width over that scale.
-    const natural = i.getBoundingClientRect().width / scaleRef.current;
-    const next = available > 0 && natural > available ? available / natural : 1;
-    if (Math.abs(next - scaleRef.current) > 0.001) {
-      scaleRef.current = next;
-      setScale(next);
-    }
+    // Measured at full size: a shrunken text would make its own smaller box look like the space it has.
+    i.style.zoom = '';
+    const natural = i.getBoundingClientRect();
+    const ratio = (available: number, needed: number) => (available > 0 && needed > available ? available / needed : 1);
+    const scale = Math.min(ratio(o.clientWidth, natural.width), ratio(o.clientHeight, natural.height));
+    // Zoom (unlike a transform) also shrinks the space the text takes in layout.
+    i.style.zoom = scale < 1 ? String(scale) : '';
   }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the text changes what has to fit
+  // Callers pass their styles inline; compared by content so that a new object alone does not measure again.
+  const styleKey = style === undefined ? '' : JSON.stringify(style);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text and its style change what has to fit
   useLayoutEffect(() => {
     measure();
     const o = outer.current;
     if (!o || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(o);
+    // The space given is the parent's: a shrunken text does not grow its own box when the parent grows.
+    if (o.parentElement) observer.observe(o.parentElement);
     return () => observer.disconnect();
-  }, [measure, text]);
+  }, [measure, text, styleKey]);
 
   const justify = align === 'center' ? 'center' : align === 'right' ? 'flex-end' : 'flex-start';
   return (
@@ -61,21 +65,13 @@ export function FitText({ text, style, align = 'left' }: FitTextProps) {
         justifyContent: justify,
         minWidth: 0,
         maxWidth: '100%',
+        // In a space of fixed height the box stops at that height, so a too-tall text is measured against it.
+        maxHeight: '100%',
         overflow: 'hidden',
         ...style,
       }}
     >
-      <Box
-        component="span"
-        ref={inner}
-        sx={{
-          display: 'inline-block',
-          whiteSpace: 'pre',
-          textAlign: align,
-          // zoom (unlike a transform) also shrinks the space the text takes in layout.
-          zoom: scale < 1 ? scale : undefined,
-        }}
-      >
+      <Box component="span" ref={inner} sx={{ display: 'inline-block', whiteSpace: 'pre', textAlign: align }}>
         {text}
       </Box>
     </Box>

@@ -1,0 +1,69 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FitText } from './CommonParts';
+
+// jsdom lays nothing out: the space given and each text's full size are stubbed, and a zoomed text
+// measures smaller, as it does in a browser.
+let space = { width: 0, height: 0 };
+const fullSize = new Map<string, { width: number; height: number }>();
+
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => space.width);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => space.height);
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const size = fullSize.get(this.textContent ?? '') ?? { width: 0, height: 0 };
+    const zoom = this.style.zoom === '' ? 1 : Number(this.style.zoom);
+    return DOMRect.fromRect({ width: size.width * zoom, height: size.height * zoom });
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  fullSize.clear();
+});
+
+/** The element that holds the text and carries the zoom. */
+function textBox(text: string): HTMLElement {
+  return screen.getByText(
+    (_, element) => element?.firstChild?.nodeType === Node.TEXT_NODE && element.textContent === text,
+  );
+}
+
+describe('FitText', () => {
+  it.each([
+    [
+      'a long label in a narrow space',
+      'とても長いラベルのテキスト',
+      { width: 200, height: 20 },
+      { width: 100, height: 40 },
+      0.5,
+    ],
+    ['two lines in a short cell', 'メイン\nルール', { width: 48, height: 48 }, { width: 60, height: 30 }, 0.625],
+    ['a text too wide and too tall', '持ち点\n返し点', { width: 200, height: 60 }, { width: 100, height: 20 }, 1 / 3],
+  ])('scales %s by the smaller ratio', (_, text, natural, given, scale) => {
+    fullSize.set(text, natural);
+    space = given;
+    render(<FitText text={text} />);
+    const box = textBox(text);
+    expect(Number(box.style.zoom)).toBeCloseTo(scale, 6);
+    // Kept whole: its own line breaks, no wrapping.
+    expect(box.textContent).toBe(text);
+  });
+
+  it('leaves a text that fits at its size, and grows a shrunken one back when the text changes', () => {
+    fullSize.set('長いテキストのラベル', { width: 300, height: 20 });
+    fullSize.set('短い', { width: 40, height: 20 });
+    space = { width: 100, height: 40 };
+    const { rerender } = render(<FitText text="長いテキストのラベル" />);
+    expect(Number(textBox('長いテキストのラベル').style.zoom)).toBeCloseTo(1 / 3, 6);
+    rerender(<FitText text="短い" />);
+    expect(textBox('短い').style.zoom).toBe('');
+  });
+
+  it('does not shrink in a space that has no size yet', () => {
+    fullSize.set('未配置', { width: 300, height: 300 });
+    space = { width: 0, height: 0 };
+    render(<FitText text="未配置" />);
+    expect(textBox('未配置').style.zoom).toBe('');
+  });
+});
