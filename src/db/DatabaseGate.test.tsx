@@ -1,11 +1,16 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Database } from './Database';
 import { DatabaseGate } from './DatabaseGate';
 import { type DatabaseStatus, setDatabaseStatus } from './databaseStatus';
+import { openDatabaseFile } from './openDatabase';
+import { resetDatabaseForTests } from './testing';
 
 const NOTICE = 'このアプリは別のタブで開かれています。';
 
 describe('DatabaseGate', () => {
+  beforeEach(() => resetDatabaseForTests());
   afterEach(() => setDatabaseStatus('closed'));
 
   it('covers the app with the notice while another tab owns the file, then uncovers it', () => {
@@ -33,5 +38,42 @@ describe('DatabaseGate', () => {
     );
     expect(screen.getByText('content')).toBeVisible();
     expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+
+  it('shows a file made by a newer app in place of the screens and leaves it as it is', async () => {
+    let file: Database | undefined;
+    await resetDatabaseForTests(async (db) => {
+      file = db;
+      await db.execute('CREATE TABLE room (roomId TEXT PRIMARY KEY)');
+      await db.setVersion(16);
+    });
+    render(
+      <DatabaseGate>
+        <p>content</p>
+      </DatabaseGate>,
+    );
+    expect(await screen.findByText(/新しいバージョンのアプリで作成されています/)).toBeVisible();
+    expect(screen.queryByText('content')).toBeNull();
+    expect(screen.queryByRole('button', { name: '再試行' })).toBeNull();
+    expect(await openDatabaseFile('mahjong.db')).toBe(file);
+    expect(await file?.getVersion()).toBe(16);
+    expect(await file?.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'room' }]);
+  });
+
+  it('offers a retry after a failed open, and shows the app once it opens', async () => {
+    let attempts = 0;
+    await resetDatabaseForTests(async () => {
+      attempts++;
+      if (attempts === 1) throw new Error('disk unavailable');
+    });
+    render(
+      <DatabaseGate>
+        <p>content</p>
+      </DatabaseGate>,
+    );
+    expect(await screen.findByText('disk unavailable')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: '再試行' }));
+    expect(await screen.findByText('content')).toBeVisible();
+    expect(attempts).toBe(2);
   });
 });

@@ -1,18 +1,41 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { ErrorView } from '../common/ErrorView';
+import { DataBaseCommon, NewerDatabaseVersionError } from './DataBaseCommon';
 import { getDatabaseStatus, subscribeDatabaseStatus } from './databaseStatus';
-import { startDatabase } from './openDatabase';
 
 /**
- * Starts opening the app's database and, while another tab owns the file,
- * covers the app with a notice; the children stay mounted and go on once this
- * tab gets the file. A failed open is not shown here: the screens' opens reject
- * with the error and show it.
+ * Opens the app's database (creating or upgrading its schema) at start-up. While
+ * another tab owns the file it covers the app with a notice; the children stay
+ * mounted and go on once this tab gets the file. An open that fails (a file made
+ * by a newer app among others) is shown in place of the screens, which could
+ * not work without it.
  */
 export function DatabaseGate({ children }: { children: ReactNode }) {
   const status = useSyncExternalStore(subscribeDatabaseStatus, getDatabaseStatus, getDatabaseStatus);
-  useEffect(() => startDatabase(), []);
+  const [failure, setFailure] = useState<unknown>();
+  const open = useCallback(() => {
+    setFailure(undefined);
+    new DataBaseCommon().createDBAndTable().catch((e: unknown) => setFailure(e ?? new Error()));
+  }, []);
+  useEffect(() => open(), [open]);
+  if (failure !== undefined) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <ErrorView error={failure} />
+        {/* A newer file stays unreadable until the app is updated; other failures may pass. */}
+        {!(failure instanceof NewerDatabaseVersionError) && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pb: 4 }}>
+            <Button variant="contained" onClick={open}>
+              再試行
+            </Button>
+          </Box>
+        )}
+      </Box>
+    );
+  }
   return (
     <>
       {children}

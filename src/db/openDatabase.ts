@@ -38,12 +38,3 @@ export function onDatabaseFactoryChange(listener: () => void): () => void {
   resetListeners.add(listener);
   return () => resetListeners.delete(listener);
 }
-
-/**
- * Starts opening the app's database at start-up, so that a tab whose file is
- * owned by another tab shows its notice before any screen asks for data. Errors
- * are left to the screens' own opens, which get the same failure.
- */
-export function startDatabase(fileName: string = APP_DATABASE_FILE): void {
-  openDatabaseFile(fileName).catch(() => undefined);
-}
