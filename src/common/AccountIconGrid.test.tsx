@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createIconWidget } from './AccountIconGrid';
 
 const members = (n: number) =>
@@ -53,5 +53,27 @@ describe('icon grids', () => {
     render(createIconWidget(members(2), players));
     const cell = screen.getByText('メンバー1').parentElement as HTMLElement;
     expect(getComputedStyle(cell).aspectRatio).toBe(ratio);
+  });
+});
+
+describe('placeholder members', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const placeholder = (n: number) => ({ accountId: '', name: `P${n}`, image: String(n), favorite: 0 });
+
+  it('shows every placeholder once, also when the list changes', () => {
+    const error = vi.spyOn(console, 'error');
+    const { rerender } = render(createIconWidget([placeholder(1), placeholder(2)], 4));
+    const names = () =>
+      within(screen.getByTestId('account-icon-grid'))
+        .getAllByText(/^(P\d|メンバー\d)$/)
+        .map((n) => n.textContent);
+    expect(names()).toEqual(['P1', 'P2']);
+    rerender(createIconWidget([placeholder(1), ...members(1), placeholder(2), placeholder(3)], 4));
+    expect(names()).toEqual(['P1', 'メンバー1', 'P2', 'P3']);
+    rerender(createIconWidget([placeholder(3)], 4));
+    expect(names()).toEqual(['P3']);
+    // React reports clashing keys through console.error.
+    expect(error).not.toHaveBeenCalled();
   });
 });

@@ -21,6 +21,7 @@ interface AccountIconGridProps {
 export function AccountIconGrid({ accounts, columns }: AccountIconGridProps) {
   const height = accounts.length <= columns ? 80 : 160;
   const shown = accounts.slice(0, columns * MAX_ROWS);
+  const keys = cellKeys(shown);
   return (
     <Box
       data-testid="account-icon-grid"
@@ -34,7 +35,7 @@ export function AccountIconGrid({ accounts, columns }: AccountIconGridProps) {
     >
       {shown.map((account, i) => (
         <Box
-          key={account.accountId ?? i}
+          key={keys[i]}
           sx={{
             aspectRatio: columns === 3 ? '1.5' : '1',
             minWidth: 0,
@@ -55,6 +56,20 @@ export function AccountIconGrid({ accounts, columns }: AccountIconGridProps) {
       ))}
     </Box>
   );
+}
+
+/**
+ * One distinct key per cell: the member's id where it is set and first seen, else the position. Placeholder
+ * members have an empty id, and several may be shown at once.
+ */
+function cellKeys(accounts: readonly IconGridMember[]): string[] {
+  const seen = new Set<string>();
+  return accounts.map((account, i) => {
+    const id = account.accountId;
+    if (!id || seen.has(id)) return `index:${i}`;
+    seen.add(id);
+    return `id:${id}`;
+  });
 }
 
 /** The 3-column grid; its cells are 1.5 times as wide as high. */

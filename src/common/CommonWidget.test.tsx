@@ -126,3 +126,21 @@ describe('toasts', () => {
     }
   });
 });
+
+describe('member icon grids', () => {
+  const members = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ accountId: `ACCOUNT_${i}`, name: `M${i}`, image: '1', favorite: 0 }));
+
+  it.each([
+    ['createIconWidget for four players', () => widget.createIconWidget(members(5), 4), 4, 160],
+    ['createIconWidget for three players', () => widget.createIconWidget(members(3), 3), 3, 80],
+    ['create3IconWidget', () => widget.create3IconWidget(members(4)), 3, 160],
+    ['create4IconWidget', () => widget.create4IconWidget(members(4)), 4, 80],
+  ])('%s', (_name, build, columns, height) => {
+    render(build());
+    expect(screen.getByTestId('account-icon-grid')).toHaveStyle({
+      height: `${height}px`,
+      gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+    });
+  });
+});

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
+import * as grids from './AccountIconGrid';
 import { CloseButton, CloseButtonForSetting, CommonButton, FitText, TitleWidget } from './CommonParts';
 import * as styles from './CommonStyles';
 import { colors, type Style } from './CommonStyles';
@@ -12,8 +13,8 @@ import { showToast } from './Toast';
 export const SHARE_ID_READ_TEXT = '共有IDを取得しました。';
 
 /**
- * The shared look and building blocks of every screen: styles, texts, buttons, toasts, input dialogs and
- * summary rows. It holds nothing; any two instances behave alike.
+ * The shared look and building blocks of every screen: styles, texts, buttons, toasts, input dialogs, member
+ * icon grids and summary rows. It holds nothing; any two instances behave alike.
  */
 export class CommonWidget {
   readonly colors = colors;
@@ -135,6 +136,17 @@ export class CommonWidget {
   }
   confirmation(lines: readonly string[]): Promise<ReturnPopupEnum | undefined> {
     return dialogs.confirmation(lines);
+  }
+
+  /** The member grid for a player count: four columns for four players, three otherwise. */
+  createIconWidget(accounts: readonly grids.IconGridMember[], playerCount: number): ReactNode {
+    return grids.createIconWidget(accounts, playerCount);
+  }
+  create3IconWidget(accounts: readonly grids.IconGridMember[]): ReactNode {
+    return grids.create3IconWidget(accounts);
+  }
+  create4IconWidget(accounts: readonly grids.IconGridMember[]): ReactNode {
+    return grids.create4IconWidget(accounts);
   }
 
   createRankTableWidget(rankMaps: readonly ReadonlyMap<number, number>[]): ReactNode[] {
