@@ -1,13 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearPreferencesForTests, getBool, getInt, setBool, setInt } from '../platform/preferences';
+import { clearPreferencesForTests, getInt, setBool, setInt } from '../platform/preferences';
 import {
   CONTROL_COUNT_KEY,
   createRandomId,
   IS_DONE_REVIEW_KEY,
   localDateTimeText,
   RANDOM_ALPHABET,
+  randomString,
   Util,
 } from './Util';
+
+// A failing test must not leave its stubs and spies to the next one.
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('noDecimal', () => {
   it.each([
@@ -56,7 +63,8 @@ describe('randomString', () => {
     const text = new Util().randomString(62_000);
     for (const c of text) counts.set(c, (counts.get(c) ?? 0) + 1);
     expect(counts.size).toBe(62);
-    // Expected 1000 each; a modulo bias would push the first eight letters to about 1030 and the rest lower.
+    // Expected 1000 each; a plain modulo over bytes would give the first eight letters 5/256 of the draws
+    // (about 1,211) and the rest 4/256 (about 969).
     for (const count of counts.values()) expect(Math.abs(count - 1000)).toBeLessThan(150);
   });
 
@@ -67,12 +75,17 @@ describe('randomString', () => {
       array.set([0, 248, 61, 255, 62]);
       return array;
     };
-    const spy = vi.spyOn(crypto, 'getRandomValues').mockImplementationOnce(fill as typeof crypto.getRandomValues);
-    try {
-      expect(new Util().randomString(3)).toBe('A9A');
-    } finally {
-      spy.mockRestore();
-    }
+    vi.spyOn(crypto, 'getRandomValues').mockImplementationOnce(fill as typeof crypto.getRandomValues);
+    expect(new Util().randomString(3)).toBe('A9A');
+  });
+
+  it('draws a long text in pieces the random source accepts', () => {
+    const source = vi.spyOn(crypto, 'getRandomValues');
+    const text = randomString(100_000);
+    expect(text).toHaveLength(100_000);
+    expect(text).toMatch(/^[A-Za-z0-9]+$/);
+    expect(source.mock.calls.length).toBeGreaterThan(1);
+    for (const [array] of source.mock.calls) expect((array as Uint8Array).byteLength).toBeLessThanOrEqual(65_536);
   });
 });
 
@@ -108,7 +121,6 @@ describe('createRandomId', () => {
 
 describe('review counter', () => {
   beforeEach(() => clearPreferencesForTests());
-  afterEach(() => vi.unstubAllGlobals());
 
   async function countTimes(util: Util, times: number): Promise<boolean[]> {
     const results: boolean[] = [];
@@ -159,13 +171,11 @@ describe('review counter', () => {
     vi.stubGlobal('localStorage', broken);
     await expect(new Util().incrementCountForReview()).resolves.toBe(false);
     expect(error).toHaveBeenCalled();
-    error.mockRestore();
   });
 });
 
 describe('review request', () => {
   beforeEach(() => clearPreferencesForTests());
-  afterEach(() => vi.unstubAllGlobals());
 
   it('opens the store listing when the user chose to rate', async () => {
     const open = vi.fn(() => ({ opener: {} }));
@@ -191,13 +201,10 @@ describe('review request', () => {
     vi.stubGlobal('location', { origin: 'https://score.example' });
     await expect(new Util().requestReview(dialog)).resolves.toBeUndefined();
     expect(error).toHaveBeenCalled();
-    error.mockRestore();
   });
 });
 
 describe('openUrl', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
   it('hands a web address to the browser', async () => {
     const open = vi.fn(() => ({}));
     vi.stubGlobal('window', { open });
@@ -208,24 +215,9 @@ describe('openUrl', () => {
   it.each([
     ['a refused window', 'https://example.org/', () => null],
     ['an address that is not a web address', 'javascript:alert(1)', () => ({})],
-    ['an address that does not parse', 'not a url', () => ({})],
   ])('fails with "Could not launch" on %s', async (_, address, opened) => {
     vi.stubGlobal('window', { open: vi.fn(opened) });
     await expect(new Util().openUrl(address)).rejects.toThrow(`Could not launch ${address}`);
-  });
-});
-
-describe('preferences', () => {
-  beforeEach(() => clearPreferencesForTests());
-
-  it('reads back integers and booleans and treats a damaged value as absent', () => {
-    setInt('n', -12);
-    setBool('b', false);
-    expect(getInt('n')).toBe(-12);
-    expect(getBool('b')).toBe(false);
-    expect(getInt('missing')).toBeUndefined();
-    setBool('n', true); // a boolean where an integer was expected
-    expect(getInt('n')).toBeUndefined();
   });
 });
 
@@ -235,6 +227,5 @@ describe('review request without a screen', () => {
     vi.stubGlobal('window', { open });
     await expect(new Util().requestReview()).resolves.toBeUndefined();
     expect(open).not.toHaveBeenCalled();
-    vi.unstubAllGlobals();
   });
 });

@@ -92,13 +92,17 @@ export class Util {
 /** Letters and digits a record id and share id are made of. */
 export const RANDOM_ALPHABET = ID_ALPHABET;
 
+/** The most bytes `crypto.getRandomValues` fills in one call. */
+const MAX_RANDOM_BYTES = 65_536;
+
 export function randomString(n: number): string {
   if (!Number.isInteger(n) || n < 0) throw new RangeError(`invalid length: ${n}`);
   // 62 does not divide 256: bytes at or above 248 (= 4 * 62) are thrown away so every letter is equally likely.
   const limit = 256 - (256 % ID_ALPHABET.length);
   let out = '';
-  const bytes = new Uint8Array(Math.max(16, n + 8));
   while (out.length < n) {
+    // A few spare bytes make up for the ones thrown away.
+    const bytes = new Uint8Array(Math.min(MAX_RANDOM_BYTES, Math.max(16, n - out.length + 8)));
     crypto.getRandomValues(bytes);
     for (const b of bytes) {
       if (b >= limit) continue;
