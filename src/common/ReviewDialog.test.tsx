@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearPreferencesForTests, getBool } from '../platform/preferences';
@@ -47,6 +47,14 @@ describe('review request dialog', () => {
     ['"閉じる"', () => user.click(screen.getByRole('button', { name: '閉じる' }))],
     ['Escape', () => user.keyboard('{Escape}')],
     ['the back action', async () => act(() => void pageStack.back())],
+    [
+      'a tap outside',
+      async () => {
+        const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
+        fireEvent.mouseDown(backdrop);
+        fireEvent.click(backdrop);
+      },
+    ],
   ])('changes nothing and opens nothing on %s', async (_, dismiss) => {
     const { done } = await startRequest();
     await dismiss();
@@ -64,6 +72,20 @@ describe('review request dialog', () => {
     await expect(done).resolves.toBeUndefined();
     expect(getBool(IS_DONE_REVIEW_KEY)).toBe(true);
     expect(error).toHaveBeenCalled();
+  });
+
+  it('still closes and opens the listing when the answer cannot be stored', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('storage is full', 'QuotaExceededError');
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { done } = await startRequest();
+    await user.click(screen.getByRole('button', { name: '5秒で評価する' }));
+    await expect(done).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith('could not store the review answer', expect.any(DOMException));
+    expect(getBool(IS_DONE_REVIEW_KEY)).toBeUndefined();
+    expect(open).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByText('レビューのお願いです！')).toBeNull());
   });
 
   it('counts a double tap on "5秒で評価する" once', async () => {
