@@ -1,7 +1,8 @@
 import { type ColumnMap, type Fields, MapReader } from './recordMap';
 
-const INT_BEFORE = ['score', 'flyAway', 'tip', 'rank', 'isChicken'] as const;
-const INT_AFTER = ['income', 'wind', 'place', 'placeFee', 'isMissing', 'congratulationFee'] as const;
+// The create statement has income before plusMinus.
+const INT_BEFORE = ['score', 'flyAway', 'tip', 'rank', 'isChicken', 'income'] as const;
+const INT_AFTER = ['wind', 'place', 'placeFee', 'isMissing', 'congratulationFee'] as const;
 
 /** One member in one game (table `result`). */
 export class Result {
