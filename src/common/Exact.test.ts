@@ -9,6 +9,13 @@ describe('exact point arithmetic', () => {
     expect(subExact(1.3, 1.2)).toBe(0.1);
   });
 
+  it('keeps every digit of a sum of values of different magnitude', () => {
+    // The exact sum is 66428.2156255643421903; its nearest double is 66428.21562556435.
+    expect(addExact(66428.4, -0.1843744356578097)).toBe(66428.21562556435);
+    expect(addExact(1e300, 1e-300)).toBe(1e300);
+    expect(subExact(1e-300, 1e-300)).toBe(0);
+  });
+
   it.each([
     [12.5, 13],
     [-12.5, -13],

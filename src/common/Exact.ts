@@ -2,7 +2,12 @@ import Decimal from 'decimal.js';
 
 // Point values are reals in thousand-point units; sums are taken on exact decimals
 // made from each number's shortest text and turned back into the nearest real.
-const dec = (x: number): Decimal => new Decimal(String(x));
+// decimal.js rounds to 20 digits by default, which is not exact for a sum of two
+// 17-digit values of different magnitude; doubles span about 650 decimal places.
+const Exact = Decimal.clone({ precision: 1000, rounding: Decimal.ROUND_HALF_EVEN });
+// A quotient has no exact decimal in general; 40 digits round correctly to a double.
+const Quotient = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_EVEN });
+const dec = (x: number): Decimal => new Exact(String(x));
 
 export function addExact(a: number, b: number): number {
   return dec(a).plus(dec(b)).toNumber();
@@ -17,7 +22,7 @@ export function mulExact(a: number, b: number): number {
 }
 
 export function divExact(a: number, b: number): number {
-  return dec(a).dividedBy(dec(b)).toNumber();
+  return new Quotient(String(a)).dividedBy(new Quotient(String(b))).toNumber();
 }
 
 /** Sums step by step, converting back to a number after each step. */
@@ -29,5 +34,5 @@ export function sumExact(values: Iterable<number>): number {
 
 /** Rounds half away from zero (Math.round rounds -12.5 to -12). */
 export function roundHalfAwayFromZero(x: number): number {
-  return dec(x).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toNumber();
+  return dec(x).toDecimalPlaces(0, Exact.ROUND_HALF_UP).toNumber();
 }
