@@ -62,8 +62,17 @@ test('the app opens offline after its first load, engine included', async () => 
   expect(cached.some((u) => /\.wasm(\?|$)/.test(u))).toBe(true);
 
   await context.setOffline(true);
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
   await page.reload();
   await expect(page.locator('#root')).toBeAttached();
+  // The database opens from the cached engine: a failed open would show its error in place of the app.
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(errors).toEqual([]);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   // The engine's files come from the cache while offline.
   const engineFiles = cached.filter((u) => /\.wasm(\?|$)|database\.worker/.test(u));

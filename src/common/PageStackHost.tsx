@@ -34,6 +34,15 @@ function PageLayer({ hidden, zIndex, children }: { hidden: boolean; zIndex?: num
         minHeight: zIndex === undefined ? '100dvh' : undefined,
         zIndex,
         overflow: zIndex === undefined ? undefined : 'auto',
+        // A page over the root covers the whole screen, so it keeps clear of the notch and home bar itself.
+        ...(zIndex === undefined
+          ? {}
+          : {
+              pt: 'env(safe-area-inset-top)',
+              pr: 'env(safe-area-inset-right)',
+              pb: 'env(safe-area-inset-bottom)',
+              pl: 'env(safe-area-inset-left)',
+            }),
         bgcolor: 'background.default',
         visibility: hidden ? 'hidden' : 'visible',
       }}

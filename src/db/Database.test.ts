@@ -2,6 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from './Database';
 import { openMemoryDatabase } from './memoryEngine';
 
+// Node 20 has no Promise.withResolvers.
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
 describe('Database on the sqlite-wasm engine', () => {
   let db: Database;
 
@@ -66,7 +75,7 @@ describe('Database on the sqlite-wasm engine', () => {
   });
 
   it("rejects an SQL error with SQLite's message and keeps working", async () => {
-    await expect(db.query('SELECT * FROM missing_table')).rejects.toThrow(/no such table: missing_table/);
+    await expect(db.query('SELECT * FROM missing_table')).rejects.toThrow(/^no such table: missing_table$/);
     await expect(db.insert('t', { id: 1, name: 'a' })).resolves.toBe(1);
     expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 1 }]);
   });
@@ -102,5 +111,57 @@ describe('Database on the sqlite-wasm engine', () => {
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, extra TEXT)');
     await db.execute(sql, [3, 'd']);
     expect(await db.query('SELECT * FROM t ORDER BY id')).toEqual([{ id: 3, name: 'd', extra: null }]);
+  });
+
+  it('keeps a call made while a transaction is open out of that transaction', async () => {
+    const gate = deferred();
+    const failing = db.transaction(async (tx) => {
+      await tx.insert('t', { id: 1, name: 'rolled back' });
+      await gate.promise;
+      throw new Error('stop');
+    });
+    const outside = db.insert('t', { id: 2, name: 'kept' });
+    gate.resolve();
+    await expect(failing).rejects.toThrow('stop');
+    await expect(outside).resolves.toBe(2);
+    expect(await db.query('SELECT name FROM t')).toEqual([{ name: 'kept' }]);
+  });
+
+  it('runs a call issued after a transaction once that transaction has committed', async () => {
+    const tx = db.transaction(async (t) => {
+      await t.insert('t', { id: 1, name: 'a' });
+    });
+    const read = db.query('SELECT count(*) AS n FROM t');
+    await tx;
+    expect(await read).toEqual([{ n: 1 }]);
+  });
+
+  it('rolls back one of two nested transactions running at once without touching the other', async () => {
+    await db.transaction(async (tx) => {
+      const gate = deferred();
+      const kept = tx.transaction(async (inner) => {
+        await inner.insert('t', { id: 1, name: 'kept' });
+        await gate.promise;
+      });
+      const failed = tx.transaction(async (inner) => {
+        await inner.insert('t', { id: 2, name: 'lost' });
+        throw new Error('stop');
+      });
+      gate.resolve();
+      await kept;
+      await expect(failed).rejects.toThrow('stop');
+    });
+    expect(await db.query('SELECT name FROM t')).toEqual([{ name: 'kept' }]);
+  });
+
+  it.each([
+    ['a query', 'SELECT * FROM t'],
+    ['a schema change', 'CREATE TABLE u (x)'],
+  ])('reports no changed rows for %s after a write', async (_case, sql) => {
+    await db.batch([
+      { sql: 'INSERT INTO t (id, name) VALUES (1, ?)', args: ['a'] },
+      { sql: 'INSERT INTO t (id, name) VALUES (2, ?)', args: ['b'] },
+    ]);
+    expect((await db.execute(sql)).changes).toBe(0);
   });
 });

@@ -4,8 +4,12 @@ export type SqlValue = number | string | null | Uint8Array;
 /** One row, keyed by column name. */
 export type Row = Record<string, SqlValue>;
 
-/** Conflict resolution of an insert or update (SQLite's `OR ...` clause). */
-export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
+/**
+ * Conflict resolution of an insert or update (SQLite's `OR ...` clause). `OR ROLLBACK`
+ * is left out: it ends the caller's transaction behind its back, and the statements
+ * after it would then commit one by one.
+ */
+export type ConflictAlgorithm = 'abort' | 'fail' | 'ignore' | 'replace';
 
 export interface Statement {
   sql: string;

@@ -19,10 +19,15 @@ export class EngineConnection {
   }
 
   exec(sql: string, args: readonly SqlValue[] = []): ExecResult {
-    return wrapErrors(() => {
-      this.run(sql, args);
-      return { changes: this.db.changes(), lastInsertRowid: this.lastRowid() };
-    });
+    return wrapErrors(() => this.execOne(sql, args));
+  }
+
+  /** `sqlite3_changes` keeps the count of the last row change, so a statement that changed nothing reports 0. */
+  private execOne(sql: string, args: readonly SqlValue[]): ExecResult {
+    const before = this.totalChanges();
+    this.run(sql, args);
+    const changes = this.totalChanges() === before ? 0 : this.db.changes();
+    return { changes, lastInsertRowid: this.lastRowid() };
   }
 
   query(sql: string, args: readonly SqlValue[] = []): Row[] {
@@ -39,15 +44,20 @@ export class EngineConnection {
       // A savepoint works both inside and outside an open transaction.
       this.run('SAVEPOINT batch_op');
       try {
-        const results = statements.map((s) => {
-          this.run(s.sql, s.args ?? []);
-          return { changes: this.db.changes(), lastInsertRowid: this.lastRowid() };
-        });
+        const results = statements.map((s) => this.execOne(s.sql, s.args ?? []));
         this.run('RELEASE batch_op');
         return results;
       } catch (e) {
-        this.run('ROLLBACK TO batch_op');
-        this.run('RELEASE batch_op');
+        // The statement's error is the one to report, whatever the clean-up meets.
+        try {
+          this.run('ROLLBACK TO batch_op');
+        } finally {
+          try {
+            this.run('RELEASE batch_op');
+          } catch {
+            // Already gone: the engine ended the transaction itself.
+          }
+        }
         throw e;
       }
     });
@@ -70,7 +80,22 @@ export class EngineConnection {
     }
     try {
       if (args.length > 0) stmt.bind([...args]);
-      while (stmt.step()) onRow?.(stmt.get({}) as Row);
+      if (onRow) {
+        // Reading a row as an array and naming it here is about twice as fast as get({}).
+        // The names are read after the first step: a schema change re-prepares the statement there.
+        let names: string[] | undefined;
+        while (stmt.step()) {
+          names ??= stmt.getColumnNames();
+          const values = stmt.get([]) as SqlValue[];
+          const row: Row = {};
+          for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+          onRow(row);
+        }
+      } else {
+        while (stmt.step()) {
+          // A statement run for its effect: its rows are not needed.
+        }
+      }
     } finally {
       // The step's own error is the one to report.
       stmt.resetNoThrow(true);
@@ -102,6 +127,10 @@ export class EngineConnection {
     this.db.close();
   }
 
+  private totalChanges(): number {
+    return this.sqlite3.capi.sqlite3_total_changes(this.db);
+  }
+
   private lastRowid(): number {
     return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db));
   }
@@ -118,7 +147,9 @@ function wrapErrors<T>(fn: () => T): T {
 export function toDatabaseError(e: unknown): DatabaseError {
   if (e instanceof DatabaseError) return e;
   const err = e as { message?: unknown; resultCode?: unknown };
-  const message = typeof err?.message === 'string' ? err.message : String(e);
+  const raw = typeof err?.message === 'string' ? err.message : String(e);
+  // sqlite-wasm puts its own "SQLITE_ERROR: sqlite3 result code 1: " before SQLite's message.
+  const message = raw.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
   const code = typeof err?.resultCode === 'number' ? err.resultCode : undefined;
   return new DatabaseError(message, code);
 }

@@ -54,30 +54,53 @@ export function deleteStatement(table: string, where?: string, whereArgs: readon
 
 /**
  * `Database` on top of an engine. Transactions on one connection are taken one
- * at a time; a transaction opened inside another becomes a savepoint.
+ * at a time, and a call on the connection made while a transaction is open
+ * waits for it to end, so it never joins (or is rolled back with) another
+ * caller's transaction. A transaction opened inside another becomes a savepoint,
+ * under the same rules one level down.
  */
 export class SqlDatabase implements Database {
-  private txChain: Promise<unknown> = Promise.resolve();
-  private savepointSeq = 0;
+  // Calls waiting behind an open transaction; while none are, calls go straight to
+  // the engine, which runs them in issue order.
+  private waiting = 0;
+  private tail: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly engine: AsyncEngine,
     private readonly depth = 0,
-    private readonly root?: SqlDatabase,
   ) {}
 
+  private sequenced<T>(op: () => Promise<T>): Promise<T> {
+    if (this.waiting === 0) return op();
+    return this.behind(op);
+  }
+
+  private behind<T>(op: () => Promise<T>): Promise<T> {
+    this.waiting++;
+    const run = this.tail.then(op);
+    this.tail = run
+      .catch(() => undefined)
+      .finally(() => {
+        this.waiting--;
+      });
+    return run;
+  }
+
   execute(sql: string, args: readonly SqlValue[] = []): Promise<ExecResult> {
-    return this.engine.exec(sql, args);
+    return this.sequenced(() => this.engine.exec(sql, args));
   }
 
   query(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
-    return this.engine.query(sql, args);
+    return this.sequenced(() => this.engine.query(sql, args));
   }
 
+  // Statements are built when called (a bad identifier rejects), then run in turn.
   async insert(table: string, values: Record<string, SqlValue>, conflict?: ConflictAlgorithm): Promise<number> {
     const s = insertStatement(table, values, conflict);
-    const r = await this.engine.exec(s.sql, s.args);
-    return r.changes > 0 ? r.lastInsertRowid : 0;
+    return this.sequenced(async () => {
+      const r = await this.engine.exec(s.sql, s.args);
+      return r.changes > 0 ? r.lastInsertRowid : 0;
+    });
   }
 
   async update(
@@ -88,64 +111,52 @@ export class SqlDatabase implements Database {
     conflict?: ConflictAlgorithm,
   ): Promise<number> {
     const s = updateStatement(table, values, where, whereArgs, conflict);
-    return (await this.engine.exec(s.sql, s.args)).changes;
+    return this.sequenced(async () => (await this.engine.exec(s.sql, s.args)).changes);
   }
 
   async delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number> {
     const s = deleteStatement(table, where, whereArgs);
-    return (await this.engine.exec(s.sql, s.args)).changes;
+    return this.sequenced(async () => (await this.engine.exec(s.sql, s.args)).changes);
   }
 
   batch(statements: readonly Statement[]): Promise<ExecResult[]> {
-    return this.engine.batch(statements);
+    return this.sequenced(() => this.engine.batch(statements));
   }
 
   transaction<T>(fn: (tx: Database) => Promise<T>): Promise<T> {
-    if (this.depth > 0) return this.runNested(fn);
-    const run = this.txChain.then(() => this.runTopLevel(fn));
-    this.txChain = run.catch(() => undefined);
-    return run;
+    // Started at once when nothing waits, so its BEGIN goes out before any later call.
+    return this.behind(() => this.runTransaction(fn));
   }
 
-  private async runTopLevel<T>(fn: (tx: Database) => Promise<T>): Promise<T> {
-    await this.engine.exec('BEGIN');
-    const tx = new SqlDatabase(this.engine, 1, this);
+  private async runTransaction<T>(fn: (tx: Database) => Promise<T>): Promise<T> {
+    // Savepoint names are per level: transactions of one level never overlap.
+    const name = `sp_${this.depth}`;
+    const [begin, commit, rollback] =
+      this.depth === 0
+        ? ['BEGIN', 'COMMIT', ['ROLLBACK']]
+        : [`SAVEPOINT ${name}`, `RELEASE ${name}`, [`ROLLBACK TO ${name}`, `RELEASE ${name}`]];
+    await this.engine.exec(begin);
     try {
-      const result = await fn(tx);
-      await this.engine.exec('COMMIT');
+      const result = await fn(new SqlDatabase(this.engine, this.depth + 1));
+      await this.engine.exec(commit);
       return result;
     } catch (e) {
-      await this.engine.exec('ROLLBACK').catch(() => undefined);
-      throw e;
-    }
-  }
-
-  private async runNested<T>(fn: (tx: Database) => Promise<T>): Promise<T> {
-    const root = this.root ?? this;
-    const name = `sp_${++root.savepointSeq}`;
-    await this.engine.exec(`SAVEPOINT ${name}`);
-    try {
-      const result = await fn(new SqlDatabase(this.engine, this.depth + 1, root));
-      await this.engine.exec(`RELEASE ${name}`);
-      return result;
-    } catch (e) {
-      await this.engine.exec(`ROLLBACK TO ${name}`).catch(() => undefined);
-      await this.engine.exec(`RELEASE ${name}`).catch(() => undefined);
+      for (const sql of rollback) await this.engine.exec(sql).catch(() => undefined);
       throw e;
     }
   }
 
   async getVersion(): Promise<number> {
-    const rows = await this.engine.query('PRAGMA user_version');
+    const rows = await this.query('PRAGMA user_version');
     return Number(rows[0]?.user_version ?? 0);
   }
 
   async setVersion(version: number): Promise<void> {
     if (!Number.isInteger(version) || version < 0) throw new DatabaseError(`invalid version: ${version}`);
-    await this.engine.exec(`PRAGMA user_version = ${version}`);
+    await this.execute(`PRAGMA user_version = ${version}`);
   }
 
   close(): Promise<void> {
-    return this.engine.close();
+    return this.sequenced(() => this.engine.close());
   }
 }

@@ -2,13 +2,13 @@ import type { Database } from './Database';
 
 export type DatabaseFactory = (fileName: string) => Promise<Database>;
 
-/** Browser: the worker-hosted OPFS file; elsewhere (Node, jsdom): in memory. */
+/**
+ * Browser: the worker-hosted OPFS file; elsewhere (Node, jsdom): in memory. A
+ * browser without the file store (an insecure address) gets the worker's own
+ * error rather than a database that would forget everything on reload.
+ */
 const defaultFactory: DatabaseFactory = async (fileName) => {
-  if (
-    typeof window !== 'undefined' &&
-    typeof Worker !== 'undefined' &&
-    typeof navigator?.storage?.getDirectory === 'function'
-  ) {
+  if (typeof window !== 'undefined' && typeof Worker !== 'undefined') {
     const { openWorkerDatabase } = await import('./WorkerDatabase');
     return openWorkerDatabase(fileName);
   }
