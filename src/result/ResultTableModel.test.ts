@@ -232,6 +232,20 @@ describe('loading a room', () => {
     expect(model.displayAccount().map((a) => a.accountId)).toEqual(['A', 'B', 'C', 'D']);
   });
 
+  it('a first load overtaken by a reload that fails fails with it', async () => {
+    const f = await buildRoom({ members: ['A', 'B', 'C', 'D'] });
+    const model = new ResultTableModel();
+    model.init(f.room, f.accounts);
+    vi.spyOn(model.service, 'getRoomInfo').mockRejectedValueOnce(new Error('読み込みに失敗しました'));
+    const first = model.getRuleInfo(f.room.roomId);
+    const reload = model.getNewData(f.room.roomId);
+    await expect(reload).rejects.toThrow('読み込みに失敗しました');
+    // The screen's loading future shows the error instead of an empty table.
+    await expect(first).rejects.toThrow('読み込みに失敗しました');
+    expect(model.calculation).toBeUndefined();
+    vi.restoreAllMocks();
+  });
+
   it('publishes the new engine only once it has settled', async () => {
     const f = await buildRoom({ scores: [[40000, 30000, 20000, 10000]] });
     const model = await openRoom(f);

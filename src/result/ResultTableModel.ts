@@ -44,7 +44,7 @@ export class ResultTableModel extends ChangeNotifier {
   private loadNumber = 0;
   // Settlement runs of the room one after another.
   private runTail: Promise<unknown> = Promise.resolve();
-  // The most recent load, which a superseded load waits for.
+  // The most recent load, which a superseded load waits for and settles as.
   private latestLoad: Promise<void> = Promise.resolve();
   // Set by the first load of a room; the next load to publish resets the window.
   private windowResetPending = false;
@@ -103,7 +103,10 @@ export class ResultTableModel extends ChangeNotifier {
     });
   }
 
-  /** Numbers a load; when a newer load overtakes it, it completes with that newer one. */
+  /**
+   * Numbers a load; when a newer load overtakes it, it settles as that newer one does (its
+   * caller, such as the screen's loading future, must not see success when the newer load failed).
+   */
   private track(body: (number: number) => Promise<RunOutcome>): Promise<void> {
     const number = ++this.loadNumber;
     const loading = (async () => {
@@ -111,7 +114,9 @@ export class ResultTableModel extends ChangeNotifier {
       // Set by the newer load when it started, so this never waits for itself.
       if (outcome === 'superseded') await this.latestLoad;
     })();
-    this.latestLoad = loading.catch(() => undefined);
+    this.latestLoad = loading;
+    // Its failure reaches its own caller; waiting loads take it through `latestLoad`.
+    loading.catch(() => undefined);
     return loading;
   }
 
