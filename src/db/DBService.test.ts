@@ -356,6 +356,7 @@ describe('writes', () => {
     ['updateScore', (s: DBService, r: Result) => s.updateScore(r), 'all'],
     ['updateIncomePlusMinus', (s: DBService, r: Result) => s.updateIncomePlusMinus(r), 'settled'],
     ['updateIncomePlusMinusList', (s: DBService, r: Result) => s.updateIncomePlusMinusList([r]), 'settled'],
+    ['updateSettledResultList', (s: DBService, r: Result) => s.updateSettledResultList([r]), 'settled and marks'],
     ['updateOnlyTip', (s: DBService, r: Result) => s.updateOnlyTip(r.tip, r.accountId, r.ruleId), 'tip'],
     ['updateOnlyScore', (s: DBService, r: Result) => s.updateOnlyScore(r.score, r.accountId, r.ruleId), 'score'],
   ])('%s writes only its columns of the one result', async (_name, write, columns) => {
@@ -382,6 +383,7 @@ describe('writes', () => {
     const changed: Record<string, string[]> = {
       all: Result.COLUMNS.slice(2),
       settled: ['plusMinus', 'income', 'rank'],
+      'settled and marks': ['plusMinus', 'income', 'rank', 'flyAway'],
       tip: ['tip'],
       score: ['score'],
     };
@@ -435,6 +437,16 @@ describe('writes', () => {
         ]),
     ],
     [
+      'updateSettledResultList',
+      'UPDATE',
+      'result',
+      (s: DBService) =>
+        s.updateSettledResultList([
+          new Result({ accountId: 'ACCOUNT_1', ruleId: 'R1_RULE_1', rank: 1, flyAway: 1 }),
+          new Result({ accountId: 'ACCOUNT_2', ruleId: 'R1_RULE_1', rank: 2, flyAway: -1 }),
+        ]),
+    ],
+    [
       'registerGameHistoryList',
       'INSERT',
       'game_history',
@@ -463,7 +475,7 @@ describe('writes', () => {
       const second: Record<string, string> = {
         account: "NEW.name = 'fail'",
         room_account: 'NEW.sort = 6',
-        result: event === 'UPDATE' ? 'NEW.score = 2' : "NEW.accountId = 'N2'",
+        result: event === 'UPDATE' ? 'NEW.score = 2 OR NEW.rank = 2' : "NEW.accountId = 'N2'",
         game_history: event === 'DELETE' ? 'OLD.number = 2' : 'NEW.number = 11',
       };
       await failOn(event, table, second[table]);

@@ -106,6 +106,10 @@ function incomePlusMinusSet(r: Result): Record<string, SqlValue> {
   return { plusMinus: r.plusMinus, income: r.income, rank: r.rank };
 }
 
+function settledSet(r: Result): Record<string, SqlValue> {
+  return { plusMinus: r.plusMinus, income: r.income, rank: r.rank, flyAway: r.flyAway };
+}
+
 function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(',');
 }
@@ -557,6 +561,17 @@ export class DBService {
         ),
       ),
     );
+  }
+
+  /**
+   * The settlement's write-back of a run: plusMinus, income, rank and the flying marks (which the
+   * settlement clears when nobody is below zero any more) of each result, all or none.
+   */
+  updateSettledResultList(results: readonly Result[]): Promise<void> {
+    const statements = results.map((r) =>
+      updateStatement('result', settledSet(r), BY_RESULT_KEY, [r.accountId, r.ruleId], 'fail'),
+    );
+    return this.run((db) => runAll(db, statements));
   }
 
   updateOnlyTip(tip: number, accountId: string, ruleId: string): Promise<void> {

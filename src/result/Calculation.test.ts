@@ -717,4 +717,41 @@ describe('calculationResultList', () => {
       [0, 0],
     ]);
   });
+
+  it('writes cleared flying marks with the settled rows, and none of them when the write-back fails', async () => {
+    const stale = () =>
+      game(BASE_RULE, {
+        A: { score: 52300, flyAway: 1, tip: 20 },
+        B: { score: 31200, tip: 20 },
+        C: { score: 16100, tip: 20 },
+        D: { score: 400, flyAway: -1, tip: 20 },
+      });
+    const marks = async (ruleId: string) =>
+      (await new DBService().getResultByRuleId(ruleId))
+        .sort((a, b) => a.accountId.localeCompare(b.accountId))
+        .map((r) => [r.flyAway, r.rank]);
+
+    const cleared = stale();
+    await settle([cleared], [A, B, C, D]);
+    expect(await marks(cleared.rule.ruleId)).toEqual([
+      [0, 1],
+      [0, 2],
+      [0, 3],
+      [0, 4],
+    ]);
+
+    const refused = stale();
+    const db = await new DataBaseCommon().createDBAndTable();
+    await db.execute(
+      `CREATE TRIGGER refuse BEFORE UPDATE ON result WHEN NEW.ruleId = '${refused.rule.ruleId}' AND NEW.accountId = 'ACCOUNT_D' ` +
+        "BEGIN SELECT RAISE(FAIL, 'refused'); END",
+    );
+    await expect(settle([refused], [A, B, C, D])).rejects.toThrow(/refused/);
+    expect(await marks(refused.rule.ruleId)).toEqual([
+      [1, 0],
+      [0, 0],
+      [0, 0],
+      [-1, 0],
+    ]);
+  });
 });

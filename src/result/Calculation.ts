@@ -60,10 +60,11 @@ export class Calculation {
 
   /**
    * Settles every game in list order, then writes the settled rows of all games in
-   * one transaction. Nothing is read back from the store while settling, so writing
-   * at the end gives the same rows as writing game by game, in one round trip, and a
-   * failed write leaves none of the run's rows half written.
-   * Call once per engine: the totals are not reset.
+   * one transaction, flying marks cleared on the way included. Nothing is read back
+   * from the store while settling, so writing at the end gives the same rows as
+   * writing game by game, in one round trip, and a failed write leaves none of the
+   * run's rows half written. The write joins the record store's queue before this
+   * first waits. Call once per engine: the totals are not reset.
    */
   async calculationResultList(): Promise<void> {
     const written: Result[] = [];
@@ -71,7 +72,7 @@ export class Calculation {
       this.settleGame(game, gameIndex);
       this.addMoneyAndTotals(game, gameIndex, written);
     });
-    await this.dbService.updateIncomePlusMinusList(written);
+    await this.dbService.updateSettledResultList(written);
   }
 
   /** The score part of a player's points (rounded score less the return point). */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../db/Account';
 import { DBService } from '../db/DBService';
+import { APP_DATABASE_FILE, openDatabaseFile } from '../db/openDatabase';
 import { Result } from '../db/Result';
 import { Room } from '../db/Room';
 import { Rule } from '../db/Rule';
@@ -281,6 +282,29 @@ describe('loading a room', () => {
     expect(model.ruleAndResultList[0].aggregate.isFlyAwayReset).toBe(true);
     expect((await storedGame('ROOM_1_RULE_1')).map((r) => r.flyAway)).toEqual([0, 0, 0, 0]);
   });
+
+  it('keeps the flying marks when the write-back of the load fails', async () => {
+    const f = await buildRoom({
+      rule: { fly: 10000 },
+      scores: [
+        [40000, 30000, 20000, 10000],
+        [40000, 30000, 20000, 10000],
+      ],
+      result: (g, m) => ({ flyAway: g === 0 && m === 0 ? 1 : g === 0 && m === 3 ? -1 : 0 }),
+    });
+    // The write-back fails at a row of the second game.
+    await (await openDatabaseFile(APP_DATABASE_FILE)).execute(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON result WHEN NEW.ruleId = 'ROOM_1_RULE_2' AND NEW.accountId = 'ACCOUNT_4' " +
+        "BEGIN SELECT RAISE(FAIL, 'refused'); END",
+    );
+    await expect(openRoom(f)).rejects.toThrow(/refused/);
+    expect((await storedGame('ROOM_1_RULE_1')).map((r) => [r.flyAway, r.rank])).toEqual([
+      [1, 0],
+      [0, 0],
+      [0, 0],
+      [-1, 0],
+    ]);
+  });
 });
 
 describe('changing the playing set of the last game', () => {
@@ -463,7 +487,7 @@ describe('settlement runs in a fast sequence of edits', () => {
     const f = await tiedRoom();
     const model = await openRoom(f);
     await scoreWrite(model);
-    const writeBack = vi.spyOn(DBService.prototype, 'updateIncomePlusMinusList');
+    const writeBack = vi.spyOn(DBService.prototype, 'updateSettledResultList');
     const first = model.getNewData(f.room.roomId);
     const second = model.getNewData(f.room.roomId);
     await first;

@@ -131,9 +131,10 @@ export class ResultTableModel extends ChangeNotifier {
       if (number !== this.loadNumber) return 'superseded';
       if (mark !== undefined && mark !== resultWriteMark()) return 'stale';
       const calculation = new Calculation(games, this.accountList);
-      // The engine settles in memory and queues its write-back before it first waits, so nothing
-      // can be queued between the check above and the write-back.
-      await Promise.all([calculation.calculationResultList(), this.writeClearedFlyAway(games)]);
+      // The engine settles in memory and queues its write-back (cleared flying marks included,
+      // one transaction) before it first waits, so nothing can be queued between the check above
+      // and the write-back.
+      await calculation.calculationResultList();
       if (number !== this.loadNumber) return 'superseded';
       if (room) this.room = room;
       this.ruleAndResultList = games;
@@ -147,15 +148,6 @@ export class ResultTableModel extends ChangeNotifier {
     });
     this.runTail = run.catch(() => undefined);
     return run;
-  }
-
-  /** Stores the flying marks the settlement cleared (nobody below zero any more), once per load. */
-  private writeClearedFlyAway(games: readonly RuleAndResult[]): Promise<void> {
-    const cleared = games
-      .filter((g) => g.aggregate.isFlyAwayReset)
-      .flatMap((g) => g.resultList.filter((r) => r.isMissing === 0));
-    if (cleared.length === 0) return Promise.resolve();
-    return this.service.dbService.registerResultList(cleared);
   }
 
   /** Gives every entry of the member with that id the new name. */
