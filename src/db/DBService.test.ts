@@ -485,6 +485,45 @@ describe('writes', () => {
   );
 });
 
+describe('registerNextGame', () => {
+  const nextGame = (ruleId: string, number = 1) => ({
+    rule: defaultRule({ ruleId, roomId: 'R1', number, page: 1 }),
+    results: ['ACCOUNT_1', 'ACCOUNT_2'].map((accountId) => new Result({ accountId, ruleId, score: 100 })),
+  });
+
+  it('numbers games added at once one after another, each with its results', async () => {
+    await buildRoom({ roomId: 'R1', games: 2, members: ['ACCOUNT_1', 'ACCOUNT_2'] });
+    await buildRoom({ roomId: 'R2', games: 4, members: ['ACCOUNT_1', 'ACCOUNT_2'], writeMembers: false });
+    const [a, b] = [nextGame('NEW_A', 1), nextGame('NEW_B', 9)];
+    const numbers = await Promise.all([
+      service.registerNextGame(a.rule, a.results),
+      service.registerNextGame(b.rule, b.results),
+    ]);
+    expect(numbers).toEqual([3, 4]);
+    expect((await service.getRuleForRoomId('R1')).map((r) => [r.ruleId, r.number])).toEqual([
+      ['R1_RULE_1', 1],
+      ['R1_RULE_2', 2],
+      ['NEW_A', 3],
+      ['NEW_B', 4],
+    ]);
+    expect(await service.getResultByRuleId('NEW_B')).toEqual(b.results);
+  });
+
+  it('numbers the first game of a room without games 1', async () => {
+    const { rule, results } = nextGame('NEW_A', 7);
+    expect(await service.registerNextGame(rule, results)).toBe(1);
+  });
+
+  it('stores nothing when an insert fails', async () => {
+    await buildRoom({ roomId: 'R1', members: ['ACCOUNT_1', 'ACCOUNT_2'] });
+    const before = await snapshot();
+    await failOn('INSERT', 'result', "NEW.accountId = 'ACCOUNT_2'");
+    const { rule, results } = nextGame('NEW_A');
+    await expect(service.registerNextGame(rule, results)).rejects.toThrow('injected failure');
+    expect(await snapshot()).toEqual(before);
+  });
+});
+
 describe('deletes', () => {
   it('deletes a room with every game, result, hand event and member link of it, and keeps the members', async () => {
     const f = await buildRoom({

@@ -492,6 +492,29 @@ export class DBService {
     });
   }
 
+  /**
+   * Adds a game of `rule`'s room numbered after the room's largest game number, with its results,
+   * as one transaction: the number is taken inside the insert itself, so no other write can come
+   * between the read and the insert. Resolves with the new game's number; `rule.number` is not used.
+   */
+  registerNextGame(rule: Rule, results: readonly Result[]): Promise<number> {
+    const values = rule.toMap();
+    const columns = Object.keys(values).filter((c) => c !== 'number');
+    const insertRule: Statement = {
+      sql:
+        `INSERT OR REPLACE INTO rule (${columns.join(', ')}, number) ` +
+        `SELECT ${placeholders(columns.length)}, COALESCE(MAX(number), 0) + 1 FROM rule WHERE roomId=?`,
+      args: [...columns.map((c) => values[c]), rule.roomId],
+    };
+    const statements = [insertRule, ...results.map((r) => insertStatement('result', r.toMap(), 'replace'))];
+    const { ruleId } = rule;
+    return this.run(async (db) => {
+      await runAll(db, statements);
+      const [row] = await db.query('SELECT number FROM rule WHERE ruleId=?', [ruleId]);
+      return new MapReader(row ?? {}, 'rule').int('number');
+    });
+  }
+
   registerResult(resultList: readonly Result[]): Promise<void> {
     return this.run((db) =>
       runAll(

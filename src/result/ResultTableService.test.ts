@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DBService } from '../db/DBService';
+import { APP_DATABASE_FILE, openDatabaseFile } from '../db/openDatabase';
 import { Result } from '../db/Result';
 import { Rule } from '../db/Rule';
 import { buildRoom } from '../db/testFixture';
@@ -166,6 +167,30 @@ describe('adding a game', () => {
     expect((await db.getRuleForRoomId('ROOM_1')).map((r) => r.number)).toEqual([1, 2]);
     // Once it has finished, the next add is a new game.
     expect(await service.newData(f.games[0].rule, f.accounts, 3)).toBe(3);
+  });
+
+  it('numbers the game when it is inserted, between the writes queued before and the reads after', async () => {
+    const f = await buildRoom({ games: 1 });
+    void db.registerRule(new Rule({ ...f.games[0].rule, ruleId: 'RULE_five', number: 5 }));
+    const adding = service.newData(f.games[0].rule, f.accounts, 2);
+    const seen = db.getRuleForRoomId('ROOM_1');
+    void db.deleteRuleAndResult(f.games[0]);
+    expect(await adding).toBe(6);
+    expect((await seen).map((r) => r.number)).toEqual([1, 5, 6]);
+    expect((await db.getRuleForRoomId('ROOM_1')).map((r) => r.number)).toEqual([5, 6]);
+  });
+
+  it('stores nothing of a game whose insert fails, and the next add runs', async () => {
+    const f = await buildRoom({ games: 1 });
+    const file = await openDatabaseFile(APP_DATABASE_FILE);
+    await file.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON result WHEN NEW.accountId = 'ACCOUNT_3' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await expect(service.newData(f.games[0].rule, f.accounts, 2)).rejects.toThrow(/refused/);
+    expect((await db.getRuleForRoomId('ROOM_1')).map((r) => r.ruleId)).toEqual([f.games[0].rule.ruleId]);
+    expect(await file.query('SELECT count(*) AS n FROM result')).toEqual([{ n: 4 }]);
+    await file.execute('DROP TRIGGER refuse');
+    expect(await service.newData(f.games[0].rule, f.accounts, 2)).toBe(2);
   });
 
   it('a three-player game of four members leaves the fourth out', async () => {

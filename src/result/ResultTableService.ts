@@ -135,20 +135,27 @@ export class ResultTableService {
 
   /**
    * Adds the next game with game 1's settings: one zeroed result per member, the first `type`
-   * members playing. Its number is the room's largest stored game number plus one (the number a
-   * caller passes is only what it saw). A second call for the room while one runs gets the
-   * first one's outcome instead of adding another game. Resolves with the new game's number.
+   * members playing. Its number is the room's largest stored game number plus one, taken when it
+   * is inserted (the number a caller passes is only what it saw). A second call for the room while
+   * one runs gets the first one's outcome instead of adding another game. Resolves with the new
+   * game's number; on a failure nothing of the game is stored.
    */
   newData(game1Rule: Rule, members: readonly Account[], _number?: number): Promise<number> {
     const roomId = game1Rule.roomId;
     const running = addingGames.get(roomId);
     if (running) return running;
-    const adding = this.addGame(game1Rule, members).finally(() => addingGames.delete(roomId));
+    let started: Promise<number>;
+    try {
+      started = this.addGame(game1Rule, members);
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    const adding = started.finally(() => addingGames.delete(roomId));
     addingGames.set(roomId, adding);
     return adding;
   }
 
-  private async addGame(game1Rule: Rule, members: readonly Account[]): Promise<number> {
+  private addGame(game1Rule: Rule, members: readonly Account[]): Promise<number> {
     const rule = new Rule({ ...game1Rule });
     rule.ruleId = this.util.createRandomId('RULE_');
     rule.isCongratulationFee = 0;
@@ -161,22 +168,7 @@ export class ResultTableService {
           isMissing: i + 1 > rule.type ? 1 : 0,
         }),
     );
-    // The record store has no single operation that reads the largest number and inserts, so the
-    // number is read right before the insert and both writes are issued back to back, with no
-    // other add of this room in between.
-    const stored = await this.dbService.getRuleForRoomId(rule.roomId);
-    rule.number = stored.reduce((max, r) => Math.max(max, r.number), 0) + 1;
-    resultWrites++;
-    const outcomes = await Promise.allSettled([
-      this.dbService.registerRule(rule),
-      this.dbService.registerResult(results),
-    ]);
-    const failed = outcomes.find((o) => o.status === 'rejected');
-    if (failed) {
-      // Half a game (a rule without its results, or results without a rule) would break the table.
-      await this.dbService.deleteRuleAndResult(new RuleAndResult(rule, results)).catch(() => undefined);
-      throw failed.reason;
-    }
-    return rule.number;
+    // The record store numbers the game in the operation that inserts it, all or nothing.
+    return issued(this.dbService.registerNextGame(rule, results));
   }
 }
