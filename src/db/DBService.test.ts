@@ -703,6 +703,16 @@ describe('the operation queue', () => {
     expect((settled[4] as Result[]).find((r) => r.accountId === 'A')?.score).toBe(100);
   });
 
+  it('counts a write the moment it is called, through any service, and no read', async () => {
+    await buildRoom({ roomId: 'R1', members: ['A', 'B'] });
+    const before = DBService.writeGeneration();
+    const read = service.getResultByRuleId('R1_RULE_1');
+    expect(DBService.writeGeneration()).toBe(before);
+    const write = new DBService().updateOnlyScore(100, 'A', 'R1_RULE_1');
+    expect(DBService.writeGeneration()).toBe(before + 1);
+    await Promise.all([read, write]);
+  });
+
   it('never shows a reader half of a list write', async () => {
     await buildRoom({ roomId: 'R1', members: ['A', 'B', 'C', 'D'] });
     const edits = ['A', 'B', 'C', 'D'].map((accountId) => new Result({ accountId, ruleId: 'R1_RULE_1', score: 1 }));

@@ -30,6 +30,10 @@ function enqueue<T>(common: DataBaseCommon, operation: (db: Database) => Promise
   return run;
 }
 
+// Counts the writes called so far, through any DBService. Writes run in call order, so a reader
+// that notes it before a read knows a write has been called since when it moved.
+let writesCalled = 0;
+
 /** Ids per IN list; far below the engine's limit on parameters per statement. */
 const IN_CHUNK = 5000;
 
@@ -174,6 +178,19 @@ export class DBService {
 
   private run<T>(operation: (db: Database) => Promise<T>): Promise<T> {
     return enqueue(this.dataBaseCommon, operation);
+  }
+
+  private write<T>(operation: (db: Database) => Promise<T>): Promise<T> {
+    writesCalled++;
+    return enqueue(this.dataBaseCommon, operation);
+  }
+
+  /**
+   * How many writes have been called so far, through any DBService; moves the moment a write is
+   * called. A settlement notes it before its read and re-reads instead of writing back when it moved.
+   */
+  static writeGeneration(): number {
+    return writesCalled;
   }
 
   /** The schema version of the open database (15 once it is open). */
@@ -457,7 +474,7 @@ export class DBService {
   // ---- Inserts (a row with the same key is replaced whole) ----
 
   registerAccount(accountList: readonly Account[]): Promise<void> {
-    return this.run((db) =>
+    return this.write((db) =>
       runAll(
         db,
         accountList.map((a) => insertStatement('account', a.toMap(), 'replace')),
@@ -466,19 +483,19 @@ export class DBService {
   }
 
   registerAccountOne(account: Account): Promise<void> {
-    return this.run(async (db) => {
+    return this.write(async (db) => {
       await db.insert('account', account.toMap(), 'replace');
     });
   }
 
   registerRoom(room: Room): Promise<void> {
-    return this.run(async (db) => {
+    return this.write(async (db) => {
       await db.insert('room', room.toMap(), 'replace');
     });
   }
 
   registerRoomAccount(roomAccountList: readonly RoomAccount[]): Promise<void> {
-    return this.run((db) =>
+    return this.write((db) =>
       runAll(
         db,
         roomAccountList.map((l) => insertStatement('room_account', l.toMap(), 'replace')),
@@ -487,7 +504,7 @@ export class DBService {
   }
 
   registerRule(rule: Rule): Promise<void> {
-    return this.run(async (db) => {
+    return this.write(async (db) => {
       await db.insert('rule', rule.toMap(), 'replace');
     });
   }
@@ -508,7 +525,7 @@ export class DBService {
     };
     const statements = [insertRule, ...results.map((r) => insertStatement('result', r.toMap(), 'replace'))];
     const { ruleId } = rule;
-    return this.run(async (db) => {
+    return this.write(async (db) => {
       await runAll(db, statements);
       const [row] = await db.query('SELECT number FROM rule WHERE ruleId=?', [ruleId]);
       return new MapReader(row ?? {}, 'rule').int('number');
@@ -516,7 +533,7 @@ export class DBService {
   }
 
   registerResult(resultList: readonly Result[]): Promise<void> {
-    return this.run((db) =>
+    return this.write((db) =>
       runAll(
         db,
         resultList.map((r) => insertStatement('result', r.toMap(), 'replace')),
@@ -525,7 +542,7 @@ export class DBService {
   }
 
   registerGameHistoryList(gameHistoryList: readonly GameHistory[]): Promise<void> {
-    return this.run((db) =>
+    return this.write((db) =>
       runAll(
         db,
         gameHistoryList.map((h) => insertStatement('game_history', h.toMap(), 'replace')),
@@ -537,21 +554,21 @@ export class DBService {
 
   /** One game's settings. */
   updateRule(rule: Rule): Promise<void> {
-    return this.run(async (db) => {
+    return this.write(async (db) => {
       await db.update('rule', ruleSettingsSet(rule), 'ruleId=?', [rule.ruleId], 'replace');
     });
   }
 
   /** One game's settings written into every game of its room. */
   updateRuleByRoomId(rule: Rule): Promise<void> {
-    return this.run(async (db) => {
+    return this.write(async (db) => {
       await db.update('rule', ruleSettingsSet(rule), 'roomId=?', [rule.roomId], 'replace');
     });
   }
 
   /** Every column but the key of each result, all or none. */
   registerResultList(resultList: readonly Result[]): Promise<void> {
-    return this.run((db) =>
+    return this.write((db) =>
       runAll(
         db,
         resultList.map((r) =>
@@ -562,21 +579,21 @@ export class DBService {
   }
 
   updateScore(result: Result): Promise<void> {
-    return this.run(async (db) => {
+    return this.write(async (db) => {
       await db.update('result', resultScoreSet(result), BY_RESULT_KEY, [result.accountId, result.ruleId], 'fail');
     });
   }
 
   /** Writes back a settled result: plusMinus, income and rank. */
   updateIncomePlusMinus(result: Result): Promise<void> {
-    return this.run(async (db) => {
+    return this.write(async (db) => {
       await db.update('result', incomePlusMinusSet(result), BY_RESULT_KEY, [result.accountId, result.ruleId], 'fail');
     });
   }
 
   /** `updateIncomePlusMinus` of several results as one transaction: all or none are written. */
   updateIncomePlusMinusList(results: readonly Result[]): Promise<void> {
-    return this.run((db) =>
+    return this.write((db) =>
       runAll(
         db,
         results.map((r) =>
@@ -594,17 +611,17 @@ export class DBService {
     const statements = results.map((r) =>
       updateStatement('result', settledSet(r), BY_RESULT_KEY, [r.accountId, r.ruleId], 'fail'),
     );
-    return this.run((db) => runAll(db, statements));
+    return this.write((db) => runAll(db, statements));
   }
 
   updateOnlyTip(tip: number, accountId: string, ruleId: string): Promise<void> {
-    return this.run(async (db) => {
+    return this.write(async (db) => {
       await db.update('result', { tip }, BY_RESULT_KEY, [accountId, ruleId], 'fail');
     });
   }
 
   updateOnlyScore(score: number, accountId: string, ruleId: string): Promise<void> {
-    return this.run(async (db) => {
+    return this.write(async (db) => {
       await db.update('result', { score }, BY_RESULT_KEY, [accountId, ruleId], 'fail');
     });
   }
@@ -612,7 +629,7 @@ export class DBService {
   // ---- Deletes, each all or nothing ----
 
   deleteGameHistory(gameHistoryList: readonly GameHistory[]): Promise<void> {
-    return this.run((db) =>
+    return this.write((db) =>
       runAll(
         db,
         gameHistoryList.map((h) => deleteStatement('game_history', 'ruleId=? AND number=?', [h.ruleId, h.number])),
@@ -622,7 +639,7 @@ export class DBService {
 
   /** The member's results and the member; links and hand events stay (callers delete members of no room). */
   deleteAccount(account: Account): Promise<void> {
-    return this.run((db) =>
+    return this.write((db) =>
       runAll(db, [
         deleteStatement('result', 'accountId=?', [account.accountId]),
         deleteStatement('account', 'accountId=?', [account.accountId]),
@@ -633,7 +650,7 @@ export class DBService {
   /** A game with every result and hand event of it, found by the game's id. */
   deleteRuleAndResult(ruleAndResult: RuleAndResult): Promise<void> {
     const { ruleId } = ruleAndResult.rule;
-    return this.run((db) =>
+    return this.write((db) =>
       runAll(db, [
         deleteStatement('result', 'ruleId=?', [ruleId]),
         deleteStatement('game_history', 'ruleId=?', [ruleId]),
@@ -645,7 +662,7 @@ export class DBService {
   /** A room with all its games, their results and hand events, and its member links; the members stay. */
   deleteRoomRelation(roomAndAccount: RoomAndAccount): Promise<void> {
     const { roomId } = roomAndAccount.room;
-    return this.run((db) => runAll(db, deleteRoomStatements(roomId)));
+    return this.write((db) => runAll(db, deleteRoomStatements(roomId)));
   }
 
   // ---- Merge and import ----
@@ -666,7 +683,7 @@ export class DBService {
         deleteStatement('account', 'accountId=?', [from]),
       );
     }
-    return this.run((db) => runAll(db, statements));
+    return this.write((db) => runAll(db, statements));
   }
 
   /**
@@ -705,7 +722,7 @@ export class DBService {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.run((db) => runAll(db, statements));
+    return this.write((db) => runAll(db, statements));
   }
 }
 

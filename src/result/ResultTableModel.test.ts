@@ -483,6 +483,26 @@ describe('settlement runs in a fast sequence of edits', () => {
     await expectRankChoiceSettled(model);
   });
 
+  it('re-reads instead of writing back when another record store service wrote after its read', async () => {
+    const f = await tiedRoom();
+    const model = await openRoom(f);
+    await scoreWrite(model);
+    // The rank choice, written by a popup's own DBService, lands right after the reload's read.
+    const read = model.service.getRuleInfo.bind(model.service);
+    const reads = vi.spyOn(model.service, 'getRuleInfo').mockImplementationOnce(async (roomId) => {
+      const games = await read(roomId);
+      const results = await new DBService().getResultByRuleId('ROOM_1_RULE_1');
+      const ranks: Record<string, number> = { A: 2, B: 1, C: 3, D: 4 };
+      for (const r of results) r.rank = ranks[r.accountId];
+      void new DBService().registerResultList(results);
+      return games;
+    });
+    await model.getNewData(f.room.roomId);
+    expect(reads).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
+    await expectRankChoiceSettled(model);
+  });
+
   it('a reload overtaken by a newer one does not write back and completes with it', async () => {
     const f = await tiedRoom();
     const model = await openRoom(f);

@@ -1,11 +1,12 @@
 import { ChangeNotifier, useNotifier } from '../common/ChangeNotifier';
 import type { Account } from '../db/Account';
+import { DBService } from '../db/DBService';
 import type { Result } from '../db/Result';
 import { Room } from '../db/Room';
 import { Rule } from '../db/Rule';
 import type { RuleAndResult } from '../db/RuleAndResult';
 import { Calculation } from './Calculation';
-import { ResultTableService, resultWriteMark } from './ResultTableService';
+import { ResultTableService } from './ResultTableService';
 
 /** A uniform integer in 0 .. bound - 1 from the platform's cryptographic source, without modulo bias. */
 export function randomIndexBelow(bound: number): number {
@@ -88,13 +89,14 @@ export class ResultTableModel extends ChangeNotifier {
   }
 
   /**
-   * Loads and settles the room. The read is repeated when a result-table write was issued after it
-   * (its figures would be stale); a load that a newer one has overtaken leaves the publishing to it.
+   * Loads and settles the room. The read is repeated when any write to the record store was called
+   * after it, through whichever service (its figures would be stale and its write-back would
+   * overwrite newer rows); a load that a newer one has overtaken leaves the publishing to it.
    */
   private load(roomId: string, withRoom: boolean): Promise<void> {
     return this.track(async (number) => {
       for (;;) {
-        const mark = resultWriteMark();
+        const mark = DBService.writeGeneration();
         const games = await this.service.getRuleInfo(roomId);
         const room = withRoom ? await this.service.getRoomInfo(roomId) : undefined;
         const outcome = await this.runSettlement(number, mark, games, room);
@@ -129,7 +131,7 @@ export class ResultTableModel extends ChangeNotifier {
   ): Promise<RunOutcome> {
     const run = this.runTail.then(async (): Promise<RunOutcome> => {
       if (number !== this.loadNumber) return 'superseded';
-      if (mark !== undefined && mark !== resultWriteMark()) return 'stale';
+      if (mark !== undefined && mark !== DBService.writeGeneration()) return 'stale';
       const calculation = new Calculation(games, this.accountList);
       // The engine settles in memory and queues its write-back (cleared flying marks included,
       // one transaction) before it first waits, so nothing can be queued between the check above

@@ -37,20 +37,6 @@ const COMPARED_RULE_FIELDS = [
   'hakoshita',
 ] as const satisfies readonly (keyof Rule)[];
 
-// Counts the result-table writes issued so far (by any instance). A settlement compares it
-// before writing back: a write issued after its read means its figures are stale.
-let resultWrites = 0;
-
-/** How many result-table writes have been issued; changes the moment a write joins the queue. */
-export function resultWriteMark(): number {
-  return resultWrites;
-}
-
-function issued<T>(write: Promise<T>): Promise<T> {
-  resultWrites++;
-  return write;
-}
-
 // One add per room at a time, whichever screen or instance asks.
 const addingGames = new Map<string, Promise<number>>();
 
@@ -98,22 +84,22 @@ export class ResultTableService {
 
   /** Writes the twelve score columns of one result. */
   saveScore(result: Result): Promise<void> {
-    return issued(this.dbService.updateScore(result));
+    return this.dbService.updateScore(result);
   }
 
   /** Writes the score columns of each result, as one transaction. */
   saveResultList(results: readonly Result[]): Promise<void> {
-    return issued(this.dbService.registerResultList([...results]));
+    return this.dbService.registerResultList([...results]);
   }
 
   /** Writes only the score of one result. */
   saveOnlyScore(score: number, accountId: string, ruleId: string): Promise<void> {
-    return issued(this.dbService.updateOnlyScore(score, accountId, ruleId));
+    return this.dbService.updateOnlyScore(score, accountId, ruleId);
   }
 
   /** Writes only the chips of one result. */
   saveOnlyTip(tip: number, accountId: string, ruleId: string): Promise<void> {
-    return issued(this.dbService.updateOnlyTip(tip, accountId, ruleId));
+    return this.dbService.updateOnlyTip(tip, accountId, ruleId);
   }
 
   /** True when the scores are complete (sum to points x players) and two of them are equal. */
@@ -125,12 +111,12 @@ export class ResultTableService {
 
   /** Deletes one game: its results, its hand history and its rule row. */
   deleteRoomAndResult(ruleAndResult: RuleAndResult): Promise<void> {
-    return issued(this.dbService.deleteRuleAndResult(ruleAndResult));
+    return this.dbService.deleteRuleAndResult(ruleAndResult);
   }
 
   /** Inserts the results, replacing rows with the same member and game. */
   insertResultList(results: readonly Result[]): Promise<void> {
-    return issued(this.dbService.registerResult([...results]));
+    return this.dbService.registerResult([...results]);
   }
 
   /**
@@ -169,6 +155,6 @@ export class ResultTableService {
         }),
     );
     // The record store numbers the game in the operation that inserts it, all or nothing.
-    return issued(this.dbService.registerNextGame(rule, results));
+    return this.dbService.registerNextGame(rule, results);
   }
 }
