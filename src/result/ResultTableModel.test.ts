@@ -379,7 +379,10 @@ describe('filling the one empty cell', () => {
   ])('%s', async (_name, scores, amount) => {
     const f = await buildRoom({ scores: [scores] });
     const model = await openRoom(f);
-    expect(model.setAutoCalc('ROOM_1_RULE_1')).toBe(amount);
+    const writes = vi.spyOn(model.service, 'saveOnlyScore');
+    await expect(model.setAutoCalc('ROOM_1_RULE_1')).resolves.toBe(amount);
+    expect(writes).toHaveBeenCalledTimes(scores.filter((s) => s === 0).length === 1 ? 1 : 0);
+    vi.restoreAllMocks();
     // The reload that follows sees the filled score.
     await model.getNewData(f.room.roomId);
     const expected = scores.map((s) => (s === 0 && amount !== 0 ? amount : s));
@@ -394,7 +397,7 @@ describe('filling the one empty cell', () => {
       result: (_g, m) => ({ isMissing: m === 2 ? 1 : 0 }),
     });
     const model = await openRoom(f);
-    expect(model.setAutoCalc('ROOM_1_RULE_1')).toBe(25000);
+    await expect(model.setAutoCalc('ROOM_1_RULE_1')).resolves.toBe(25000);
     await model.getNewData(f.room.roomId);
     expect(model.ruleAndResultList[0].aggregate.isScoreMismatch).toBe(false);
   });
@@ -411,11 +414,53 @@ describe('filling the one empty cell', () => {
       result: (_g, m) => ({ isMissing: m === 4 ? 1 : 0, tip: tips[m] }),
     });
     const model = await openRoom(f);
-    expect(model.setAutoCalcTip('ROOM_1_RULE_1')).toBe(amount);
+    await expect(model.setAutoCalcTip('ROOM_1_RULE_1')).resolves.toBe(amount);
     await model.getNewData(f.room.roomId);
     const stored = await storedGame('ROOM_1_RULE_1');
     expect(stored[1].tip).toBe(amount);
     expect(model.ruleAndResultList[0].aggregate.isTipMismatch).toBe(amount === 0);
+  });
+});
+
+describe('a fill-in reports its write', () => {
+  beforeEach(() => resetDatabaseForTests());
+
+  const room = () =>
+    buildRoom({
+      rule: { tipRate: 100, tipNum: 20 },
+      scores: [[30000, 25000, 0, 20000]],
+      result: (_g, m) => ({ tip: [25, 0, 18, 17][m] }),
+    });
+  const storedCell = async (column: 'score' | 'tip') => {
+    const rows = await (await openDatabaseFile(APP_DATABASE_FILE)).query(
+      `SELECT ${column} AS value FROM result WHERE ruleId = 'ROOM_1_RULE_1' ORDER BY accountId`,
+    );
+    return rows.map((r) => r.value);
+  };
+
+  it.each([
+    ['score', (m: ResultTableModel) => m.setAutoCalc('ROOM_1_RULE_1'), 25000, [30000, 25000, 25000, 20000]],
+    ['tip', (m: ResultTableModel) => m.setAutoCalcTip('ROOM_1_RULE_1'), 20, [25, 20, 18, 17]],
+  ] as const)('%s: resolves with the amount once it is stored', async (column, fill, amount, stored) => {
+    const f = await room();
+    const model = await openRoom(f);
+    await expect(fill(model)).resolves.toBe(amount);
+    // Read from the file itself, not behind the record store's queue.
+    expect(await storedCell(column)).toEqual(stored);
+  });
+
+  it.each([
+    ['score', (m: ResultTableModel) => m.setAutoCalc('ROOM_1_RULE_1'), [30000, 25000, 0, 20000]],
+    ['tip', (m: ResultTableModel) => m.setAutoCalcTip('ROOM_1_RULE_1'), [25, 0, 18, 17]],
+  ] as const)('%s: rejects when the write fails, and the cell stays empty', async (column, fill, stored) => {
+    const f = await room();
+    const model = await openRoom(f);
+    await (await openDatabaseFile(APP_DATABASE_FILE)).execute(
+      `CREATE TRIGGER refuse BEFORE UPDATE OF ${column} ON result BEGIN SELECT RAISE(FAIL, 'refused'); END`,
+    );
+    await expect(fill(model)).rejects.toThrow(/refused/);
+    expect(await storedCell(column)).toEqual(stored);
+    expect(model.ruleAndResultList[0].resultList.map((r) => r[column])).toEqual(stored);
   });
 });
 

@@ -285,8 +285,11 @@ export class ResultTableModel extends ChangeNotifier {
     return copy;
   }
 
-  /** Fills the single empty score of the game; the amount filled, 0 when nothing was. */
-  setAutoCalc(ruleId: string): number {
+  /**
+   * Fills the single empty score of the game. Resolves with the amount filled once it is stored
+   * (0 when nothing was filled, with no write); rejects when the write fails, leaving the cell empty.
+   */
+  async setAutoCalc(ruleId: string): Promise<number> {
     const game = this.ruleAndResultList.find((g) => g.rule.ruleId === ruleId);
     if (!game) return 0;
     const cells = game.resultList.filter((r) => r.isMissing === 0);
@@ -294,15 +297,16 @@ export class ResultTableModel extends ChangeNotifier {
     const empty = this.singleEmpty(cells, (r) => r.score);
     if (!empty) return 0;
     const amount = expected - this.sum(cells, (r) => r.score);
+    await this.service.saveOnlyScore(amount, empty.accountId, empty.ruleId);
     empty.score = amount;
-    this.service
-      .saveOnlyScore(amount, empty.accountId, empty.ruleId)
-      .catch((error) => console.error('score fill-in failed', error));
     return amount;
   }
 
-  /** Fills the single empty chip count of the game; the amount filled, 0 when nothing was. */
-  setAutoCalcTip(ruleId: string): number {
+  /**
+   * Fills the single empty chip count of the game. Resolves with the amount filled once it is
+   * stored (0 when nothing was filled, with no write); rejects when the write fails.
+   */
+  async setAutoCalcTip(ruleId: string): Promise<number> {
     const game = this.ruleAndResultList.find((g) => g.rule.ruleId === ruleId);
     if (!game) return 0;
     const cells = game.rule.tipSettle === 1 ? game.resultList : game.resultList.filter((r) => r.isMissing === 0);
@@ -310,10 +314,8 @@ export class ResultTableModel extends ChangeNotifier {
     const empty = this.singleEmpty(cells, (r) => r.tip);
     if (!empty) return 0;
     const amount = expected - this.sum(cells, (r) => r.tip);
+    await this.service.saveOnlyTip(amount, empty.accountId, empty.ruleId);
     empty.tip = amount;
-    this.service
-      .saveOnlyTip(amount, empty.accountId, empty.ruleId)
-      .catch((error) => console.error('chip fill-in failed', error));
     return amount;
   }
 
