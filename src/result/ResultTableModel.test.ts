@@ -247,6 +247,31 @@ describe('loading a room', () => {
     vi.restoreAllMocks();
   });
 
+  it('opening another room drops a reload of the previous room that is still running', async () => {
+    const a = await buildRoom({ roomId: 'ROOM_A', members: ['A1', 'A2', 'A3', 'A4'] });
+    const b = await buildRoom({ roomId: 'ROOM_B', members: ['B1', 'B2', 'B3', 'B4', 'B5'], games: 2 });
+    const model = await openRoom(a);
+    const before = model.ruleAndResultList;
+    const reloadA = model.getNewData(a.room.roomId);
+    model.init(b.room, b.accounts);
+    await reloadA;
+    expect(model.room.roomId).toBe('ROOM_B');
+    expect(model.ruleAndResultList).toBe(before);
+    await model.getRuleInfo(b.room.roomId);
+    expect(model.ruleAndResultList.map((g) => g.rule.ruleId)).toEqual(['ROOM_B_RULE_1', 'ROOM_B_RULE_2']);
+    expect(model.calculation?.accountList).toBe(b.accounts);
+  });
+
+  it('opening the same room again lets its running reload publish', async () => {
+    const f = await buildRoom({ members: ['A', 'B', 'C', 'D'] });
+    const model = await openRoom(f);
+    const before = model.ruleAndResultList;
+    const reload = model.getNewData(f.room.roomId);
+    model.init(f.room, f.accounts);
+    await reload;
+    expect(model.ruleAndResultList).not.toBe(before);
+  });
+
   it('publishes the new engine only once it has settled', async () => {
     const f = await buildRoom({ scores: [[40000, 30000, 20000, 10000]] });
     const model = await openRoom(f);

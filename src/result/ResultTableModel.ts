@@ -50,8 +50,16 @@ export class ResultTableModel extends ChangeNotifier {
   // Set by the first load of a room; the next load to publish resets the window.
   private windowResetPending = false;
 
-  /** Takes the room and its members the screen opens with. */
+  /**
+   * Takes the room and its members the screen opens with. A load of another room still running is
+   * superseded, so it can never publish that room's games over this one.
+   */
   init(room: Room, members: Account[]): void {
+    if (room.roomId !== this.room.roomId) {
+      this.loadNumber++;
+      // Nothing newer to settle as yet: a superseded load then just completes.
+      this.latestLoad = Promise.resolve();
+    }
     this.room = room;
     this.accountList = members;
     this.nodeMap = new Map();
