@@ -395,6 +395,18 @@ describe('writes', () => {
     expect((await service.getResultByRuleId('R1_RULE_1')).map((r) => r.toMap())).toEqual(after);
   });
 
+  it('writes the values a record had when the write was called', async () => {
+    await buildRoom({ roomId: 'R1', members: ['A', 'B'] });
+    const settled = new Result({ accountId: 'A', ruleId: 'R1_RULE_1', plusMinus: 12.5, income: 125, rank: 1 });
+    const write = service.updateIncomePlusMinusList([settled]);
+    // A later run, or an edit, changes the same object before the queued write runs.
+    settled.plusMinus = -99;
+    settled.rank = 4;
+    await write;
+    const [row] = await rows("SELECT plusMinus, income, rank FROM result WHERE accountId = 'A'");
+    expect(row).toEqual({ plusMinus: 12.5, income: 125, rank: 1 });
+  });
+
   it.each([
     [
       'registerAccount',

@@ -167,9 +167,15 @@ async function selectRowsIn(
   return (await Promise.all(parts)).flat();
 }
 
-/** Runs the statements as one transaction; nothing to run is no round trip. */
+/** Runs the statements as one transaction; nothing to run is no round trip, one runs on its own. */
 async function runAll(db: Database, statements: readonly Statement[]): Promise<void> {
-  if (statements.length > 0) await db.batch(statements);
+  if (statements.length === 1) await db.execute(statements[0].sql, statements[0].args);
+  else if (statements.length > 1) await db.batch(statements);
+}
+
+/** An update of one result row, found by its member and game. */
+function resultUpdate(r: Result, values: Record<string, SqlValue>): Statement {
+  return updateStatement('result', values, BY_RESULT_KEY, [r.accountId, r.ruleId], 'fail');
 }
 
 /** The record store: every read and write of the app's database, one operation at a time. */
@@ -183,6 +189,17 @@ export class DBService {
   private write<T>(operation: (db: Database) => Promise<T>): Promise<T> {
     writesCalled++;
     return enqueue(this.dataBaseCommon, operation);
+  }
+
+  /** A write of the statements `build` makes now, at the call; a failure to build rejects. */
+  private writeStatements(build: () => Statement[]): Promise<void> {
+    let statements: Statement[];
+    try {
+      statements = build();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.write((db) => runAll(db, statements));
   }
 
   /**
@@ -472,41 +489,29 @@ export class DBService {
   }
 
   // ---- Inserts (a row with the same key is replaced whole) ----
+  // Every write builds its statements when it is called: a record changed after the call cannot
+  // change what the call writes.
 
   registerAccount(accountList: readonly Account[]): Promise<void> {
-    return this.write((db) =>
-      runAll(
-        db,
-        accountList.map((a) => insertStatement('account', a.toMap(), 'replace')),
-      ),
-    );
+    return this.writeStatements(() => accountList.map((a) => insertStatement('account', a.toMap(), 'replace')));
   }
 
   registerAccountOne(account: Account): Promise<void> {
-    return this.write(async (db) => {
-      await db.insert('account', account.toMap(), 'replace');
-    });
+    return this.writeStatements(() => [insertStatement('account', account.toMap(), 'replace')]);
   }
 
   registerRoom(room: Room): Promise<void> {
-    return this.write(async (db) => {
-      await db.insert('room', room.toMap(), 'replace');
-    });
+    return this.writeStatements(() => [insertStatement('room', room.toMap(), 'replace')]);
   }
 
   registerRoomAccount(roomAccountList: readonly RoomAccount[]): Promise<void> {
-    return this.write((db) =>
-      runAll(
-        db,
-        roomAccountList.map((l) => insertStatement('room_account', l.toMap(), 'replace')),
-      ),
+    return this.writeStatements(() =>
+      roomAccountList.map((l) => insertStatement('room_account', l.toMap(), 'replace')),
     );
   }
 
   registerRule(rule: Rule): Promise<void> {
-    return this.write(async (db) => {
-      await db.insert('rule', rule.toMap(), 'replace');
-    });
+    return this.writeStatements(() => [insertStatement('rule', rule.toMap(), 'replace')]);
   }
 
   /**
@@ -515,15 +520,20 @@ export class DBService {
    * between the read and the insert. Resolves with the new game's number; `rule.number` is not used.
    */
   registerNextGame(rule: Rule, results: readonly Result[]): Promise<number> {
-    const values = rule.toMap();
-    const columns = Object.keys(values).filter((c) => c !== 'number');
-    const insertRule: Statement = {
-      sql:
-        `INSERT OR REPLACE INTO rule (${columns.join(', ')}, number) ` +
-        `SELECT ${placeholders(columns.length)}, COALESCE(MAX(number), 0) + 1 FROM rule WHERE roomId=?`,
-      args: [...columns.map((c) => values[c]), rule.roomId],
-    };
-    const statements = [insertRule, ...results.map((r) => insertStatement('result', r.toMap(), 'replace'))];
+    let statements: Statement[];
+    try {
+      const values = rule.toMap();
+      const columns = Object.keys(values).filter((c) => c !== 'number');
+      const insertRule: Statement = {
+        sql:
+          `INSERT OR REPLACE INTO rule (${columns.join(', ')}, number) ` +
+          `SELECT ${placeholders(columns.length)}, COALESCE(MAX(number), 0) + 1 FROM rule WHERE roomId=?`,
+        args: [...columns.map((c) => values[c]), rule.roomId],
+      };
+      statements = [insertRule, ...results.map((r) => insertStatement('result', r.toMap(), 'replace'))];
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const { ruleId } = rule;
     return this.write(async (db) => {
       await runAll(db, statements);
@@ -533,20 +543,12 @@ export class DBService {
   }
 
   registerResult(resultList: readonly Result[]): Promise<void> {
-    return this.write((db) =>
-      runAll(
-        db,
-        resultList.map((r) => insertStatement('result', r.toMap(), 'replace')),
-      ),
-    );
+    return this.writeStatements(() => resultList.map((r) => insertStatement('result', r.toMap(), 'replace')));
   }
 
   registerGameHistoryList(gameHistoryList: readonly GameHistory[]): Promise<void> {
-    return this.write((db) =>
-      runAll(
-        db,
-        gameHistoryList.map((h) => insertStatement('game_history', h.toMap(), 'replace')),
-      ),
+    return this.writeStatements(() =>
+      gameHistoryList.map((h) => insertStatement('game_history', h.toMap(), 'replace')),
     );
   }
 
@@ -554,53 +556,35 @@ export class DBService {
 
   /** One game's settings. */
   updateRule(rule: Rule): Promise<void> {
-    return this.write(async (db) => {
-      await db.update('rule', ruleSettingsSet(rule), 'ruleId=?', [rule.ruleId], 'replace');
-    });
+    return this.writeStatements(() => [
+      updateStatement('rule', ruleSettingsSet(rule), 'ruleId=?', [rule.ruleId], 'replace'),
+    ]);
   }
 
   /** One game's settings written into every game of its room. */
   updateRuleByRoomId(rule: Rule): Promise<void> {
-    return this.write(async (db) => {
-      await db.update('rule', ruleSettingsSet(rule), 'roomId=?', [rule.roomId], 'replace');
-    });
+    return this.writeStatements(() => [
+      updateStatement('rule', ruleSettingsSet(rule), 'roomId=?', [rule.roomId], 'replace'),
+    ]);
   }
 
   /** Every column but the key of each result, all or none. */
   registerResultList(resultList: readonly Result[]): Promise<void> {
-    return this.write((db) =>
-      runAll(
-        db,
-        resultList.map((r) =>
-          updateStatement('result', resultScoreSet(r), BY_RESULT_KEY, [r.accountId, r.ruleId], 'fail'),
-        ),
-      ),
-    );
+    return this.writeStatements(() => resultList.map((r) => resultUpdate(r, resultScoreSet(r))));
   }
 
   updateScore(result: Result): Promise<void> {
-    return this.write(async (db) => {
-      await db.update('result', resultScoreSet(result), BY_RESULT_KEY, [result.accountId, result.ruleId], 'fail');
-    });
+    return this.writeStatements(() => [resultUpdate(result, resultScoreSet(result))]);
   }
 
   /** Writes back a settled result: plusMinus, income and rank. */
   updateIncomePlusMinus(result: Result): Promise<void> {
-    return this.write(async (db) => {
-      await db.update('result', incomePlusMinusSet(result), BY_RESULT_KEY, [result.accountId, result.ruleId], 'fail');
-    });
+    return this.writeStatements(() => [resultUpdate(result, incomePlusMinusSet(result))]);
   }
 
   /** `updateIncomePlusMinus` of several results as one transaction: all or none are written. */
   updateIncomePlusMinusList(results: readonly Result[]): Promise<void> {
-    return this.write((db) =>
-      runAll(
-        db,
-        results.map((r) =>
-          updateStatement('result', incomePlusMinusSet(r), BY_RESULT_KEY, [r.accountId, r.ruleId], 'fail'),
-        ),
-      ),
-    );
+    return this.writeStatements(() => results.map((r) => resultUpdate(r, incomePlusMinusSet(r))));
   }
 
   /**
@@ -608,61 +592,50 @@ export class DBService {
    * settlement clears when nobody is below zero any more) of each result, all or none.
    */
   updateSettledResultList(results: readonly Result[]): Promise<void> {
-    const statements = results.map((r) =>
-      updateStatement('result', settledSet(r), BY_RESULT_KEY, [r.accountId, r.ruleId], 'fail'),
-    );
-    return this.write((db) => runAll(db, statements));
+    return this.writeStatements(() => results.map((r) => resultUpdate(r, settledSet(r))));
   }
 
   updateOnlyTip(tip: number, accountId: string, ruleId: string): Promise<void> {
-    return this.write(async (db) => {
-      await db.update('result', { tip }, BY_RESULT_KEY, [accountId, ruleId], 'fail');
-    });
+    return this.writeStatements(() => [updateStatement('result', { tip }, BY_RESULT_KEY, [accountId, ruleId], 'fail')]);
   }
 
   updateOnlyScore(score: number, accountId: string, ruleId: string): Promise<void> {
-    return this.write(async (db) => {
-      await db.update('result', { score }, BY_RESULT_KEY, [accountId, ruleId], 'fail');
-    });
+    return this.writeStatements(() => [
+      updateStatement('result', { score }, BY_RESULT_KEY, [accountId, ruleId], 'fail'),
+    ]);
   }
 
   // ---- Deletes, each all or nothing ----
 
   deleteGameHistory(gameHistoryList: readonly GameHistory[]): Promise<void> {
-    return this.write((db) =>
-      runAll(
-        db,
-        gameHistoryList.map((h) => deleteStatement('game_history', 'ruleId=? AND number=?', [h.ruleId, h.number])),
-      ),
+    return this.writeStatements(() =>
+      gameHistoryList.map((h) => deleteStatement('game_history', 'ruleId=? AND number=?', [h.ruleId, h.number])),
     );
   }
 
   /** The member's results and the member; links and hand events stay (callers delete members of no room). */
   deleteAccount(account: Account): Promise<void> {
-    return this.write((db) =>
-      runAll(db, [
-        deleteStatement('result', 'accountId=?', [account.accountId]),
-        deleteStatement('account', 'accountId=?', [account.accountId]),
-      ]),
-    );
+    return this.writeStatements(() => [
+      deleteStatement('result', 'accountId=?', [account.accountId]),
+      deleteStatement('account', 'accountId=?', [account.accountId]),
+    ]);
   }
 
   /** A game with every result and hand event of it, found by the game's id. */
   deleteRuleAndResult(ruleAndResult: RuleAndResult): Promise<void> {
-    const { ruleId } = ruleAndResult.rule;
-    return this.write((db) =>
-      runAll(db, [
+    return this.writeStatements(() => {
+      const { ruleId } = ruleAndResult.rule;
+      return [
         deleteStatement('result', 'ruleId=?', [ruleId]),
         deleteStatement('game_history', 'ruleId=?', [ruleId]),
         deleteStatement('rule', 'ruleId=?', [ruleId]),
-      ]),
-    );
+      ];
+    });
   }
 
   /** A room with all its games, their results and hand events, and its member links; the members stay. */
   deleteRoomRelation(roomAndAccount: RoomAndAccount): Promise<void> {
-    const { roomId } = roomAndAccount.room;
-    return this.write((db) => runAll(db, deleteRoomStatements(roomId)));
+    return this.writeStatements(() => deleteRoomStatements(roomAndAccount.room.roomId));
   }
 
   // ---- Merge and import ----
