@@ -109,12 +109,24 @@ describe('getRandamMember', () => {
     expect(model.getRandamMember()).toHaveLength(3);
   });
 
-  it('draws every index about equally often', () => {
-    const counts = [0, 0, 0, 0, 0, 0];
-    const draws = 60000;
-    for (let i = 0; i < draws; i++) counts[randomIndexBelow(6)]++;
-    // Far outside any chance deviation (the standard deviation is about 91).
-    for (const c of counts) expect(Math.abs(c - draws / 6)).toBeLessThan(600);
+  // 2^32 = 6 x 715827882 + 4: the last four values would make 0 to 3 likelier than 4 and 5.
+  const limit = 0x100000000 - 4;
+  it.each([
+    ['the last value below the limit is kept', [limit - 1], (limit - 1) % 6, 1],
+    ['a value at the limit is drawn again', [limit, 10], 4, 2],
+    ['the largest value is drawn again', [0xffffffff, 0xfffffffd, 5], 5, 3],
+  ])('%s', (_name, values, index, calls) => {
+    const queue = [...values];
+    const source = vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+      (array as Uint32Array)[0] = queue.shift() ?? 0;
+      return array;
+    });
+    try {
+      expect(randomIndexBelow(6)).toBe(index);
+      expect(source).toHaveBeenCalledTimes(calls);
+    } finally {
+      source.mockRestore();
+    }
   });
 });
 
