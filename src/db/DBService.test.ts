@@ -218,6 +218,29 @@ describe('joined reads', () => {
     expect((await service.getGameHistoryByAccountId('M', 5, 3)).map((h) => h.ruleId)).toEqual(['NEW_B_RULE_1']);
   });
 
+  it('keeps the hand events in game order across more games than one statement takes', async () => {
+    const games = 6000;
+    const id = (g: number) => `RULE_${String(g).padStart(5, '0')}`;
+    const statements = [{ sql: "INSERT INTO room (roomId, name, gameDate) VALUES ('R', 'R', '2024/01/01')" }];
+    for (let g = 0; g < games; g++) {
+      statements.push(
+        { sql: "INSERT INTO rule (ruleId, roomId, type, number) VALUES (?, 'R', 4, ?)", args: [id(g), g + 1] },
+        { sql: "INSERT INTO result (accountId, ruleId) VALUES ('M', ?)", args: [id(g)] },
+        {
+          sql:
+            'INSERT INTO game_history (ruleId, number, wind, kyoku, honba, kyotaku, receiver, giver, point, tip, type, yaku) ' +
+            "VALUES (?, 1, 1, 1, 0, 0, '', '', 0, 0, 7, ''), (?, 2, 1, 1, 0, 0, '', '', 0, 0, 7, '')",
+          args: [id(g), id(g)],
+        },
+      );
+    }
+    await (await file()).batch(statements);
+    const events = await service.getGameHistoryByAccountId('M', games, 4);
+    expect(events).toHaveLength(2 * games);
+    const keys = events.map((h) => `${h.ruleId}#${h.number}`);
+    expect(keys).toEqual([...keys].sort());
+  });
+
   it("sums a member's points in a room as exact decimals, and its money", async () => {
     await buildRoom({
       roomId: 'R1',

@@ -13,7 +13,7 @@ import type { RoomAndAccount } from './RoomAndAccount';
 import { Rule } from './Rule';
 import type { RuleAndResult } from './RuleAndResult';
 import { MapReader } from './recordMap';
-import { validateShareRecords } from './ShareDocument';
+import { ShareDocumentError, validateShareRecords } from './ShareDocument';
 import { deleteStatement, insertStatement, updateStatement } from './SqlDatabase';
 
 // One queue for the whole app: record store operations run one at a time, in the
@@ -152,10 +152,16 @@ async function selectRowsIn(
   columns: readonly string[],
   before: string,
   ids: readonly string[],
-  options: { after?: string; leadingArgs?: readonly SqlValue[]; orderBy?: string } = {},
+  options: {
+    after?: string;
+    leadingArgs?: readonly SqlValue[];
+    orderBy?: string;
+    /** The order of `orderBy` in code: each chunk comes back ordered, the chunks are merged by it. */
+    compare?: (a: Row, b: Row) => number;
+  } = {},
 ): Promise<Row[]> {
   if (ids.length === 0) return [];
-  const { after = '', leadingArgs = [], orderBy } = options;
+  const { after = '', leadingArgs = [], orderBy, compare } = options;
   const parts: Promise<Row[]>[] = [];
   for (let i = 0; i < ids.length; i += IN_CHUNK) {
     const chunk = ids.slice(i, i + IN_CHUNK);
@@ -164,7 +170,17 @@ async function selectRowsIn(
       selectRows(db, columns, `${before}(${placeholders(chunk.length)})${after}`, [...leadingArgs, ...chunk], orderBy),
     );
   }
-  return (await Promise.all(parts)).flat();
+  const rows = (await Promise.all(parts)).flat();
+  return compare && parts.length > 1 ? rows.sort(compare) : rows;
+}
+
+/** SQLite's BINARY order of texts (UTF-8 bytes), which UTF-16 code units do not always give. */
+function binaryCompare(a: string, b: string): number {
+  if (a === b) return 0;
+  const x = new TextEncoder().encode(a);
+  const y = new TextEncoder().encode(b);
+  for (let i = 0; i < Math.min(x.length, y.length); i++) if (x[i] !== y[i]) return x[i] - y[i];
+  return x.length - y.length;
 }
 
 /** Runs the statements as one transaction; nothing to run is no round trip, one runs on its own. */
@@ -399,6 +415,7 @@ export class DBService {
       return this.convertGameHistory(
         await selectRowsIn(db, GameHistory.COLUMNS, 'SELECT * FROM game_history WHERE ruleId IN ', ruleIds, {
           orderBy: 'ruleId, number',
+          compare: (a, b) => binaryCompare(String(a.ruleId), String(b.ruleId)) || Number(a.number) - Number(b.number),
         }),
       );
     });
@@ -695,7 +712,26 @@ export class DBService {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.write((db) => runAll(db, statements));
+    const sharedRooms = new Set(roomList.map((room) => room.roomId));
+    const ruleIds = ruleList.map((rule) => rule.ruleId);
+    return this.write(async (db) => {
+      // A game id that belongs to a room of this phone the document does not share would move that
+      // game, with its results and hand events, into the shared room: such a document is refused.
+      const taken = await selectRowsIn(
+        db,
+        ['ruleId', 'roomId'],
+        'SELECT ruleId, roomId FROM rule WHERE ruleId IN ',
+        ruleIds,
+      );
+      const index = taken.findIndex((row) => !sharedRooms.has(String(row.roomId)));
+      if (index >= 0) {
+        throw new ShareDocumentError(
+          `rules[${ruleIds.indexOf(String(taken[index].ruleId))}].ruleId`,
+          '他の部屋の対局と重複しています',
+        );
+      }
+      await runAll(db, statements);
+    });
   }
 }
 

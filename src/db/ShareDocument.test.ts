@@ -185,6 +185,17 @@ describe('importing a shared document', () => {
     expect(await snapshot()).toEqual(before);
   });
 
+  it('refuses a document whose game id is a game of another room of this phone, and leaves that room alone', async () => {
+    const before = await snapshot();
+    doc.rules[0].ruleId = 'LOCAL_RULE_1';
+    for (const r of doc.results) if (r.ruleId === 'R1_RULE_1') r.ruleId = 'LOCAL_RULE_1';
+    for (const h of doc.gameHistories) if (h.ruleId === 'R1_RULE_1') h.ruleId = 'LOCAL_RULE_1';
+    const refused = importShareDocument(service, doc);
+    await expect(refused).rejects.toBeInstanceOf(ShareDocumentError);
+    await expect(refused).rejects.toThrow(/rules\[0\]\.ruleId/);
+    expect(await snapshot()).toEqual(before);
+  });
+
   it('refuses what is not a document', () => {
     for (const bad of [null, [], 'SHARE_x', 15]) expect(() => parseShareDocument(bad)).toThrow(ShareDocumentError);
   });
