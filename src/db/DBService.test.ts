@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Account } from './Account';
-import type { Database, Row } from './Database';
+import type { Database, Row, Statement } from './Database';
 import { DBService } from './DBService';
 import { GameHistory } from './GameHistory';
 import { APP_DATABASE_FILE, openDatabaseFile } from './openDatabase';
@@ -221,7 +221,9 @@ describe('joined reads', () => {
   it('keeps the hand events in game order across more games than one statement takes', async () => {
     const games = 6000;
     const id = (g: number) => `RULE_${String(g).padStart(5, '0')}`;
-    const statements = [{ sql: "INSERT INTO room (roomId, name, gameDate) VALUES ('R', 'R', '2024/01/01')" }];
+    const statements: Statement[] = [
+      { sql: "INSERT INTO room (roomId, name, gameDate) VALUES ('R', 'R', '2024/01/01')" },
+    ];
     for (let g = 0; g < games; g++) {
       statements.push(
         { sql: "INSERT INTO rule (ruleId, roomId, type, number) VALUES (?, 'R', 4, ?)", args: [id(g), g + 1] },
