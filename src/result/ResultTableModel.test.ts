@@ -274,6 +274,42 @@ describe('loading a room', () => {
     expect(model.calculation?.accountList).toBe(b.accounts);
   });
 
+  it('a reload of the previous room asked after another room opened is dropped', async () => {
+    const a = await buildRoom({ roomId: 'ROOM_A', members: ['A1', 'A2', 'A3', 'A4'] });
+    const b = await buildRoom({ roomId: 'ROOM_B', members: ['B1', 'B2', 'B3', 'B4'], games: 2 });
+    const model = await openRoom(a);
+    // A keystroke in room A noted the room's id, wrote, and reloads that id once the write is done.
+    const roomId = model.room.roomId;
+    const write = db.updateOnlyScore(1, 'A1', 'ROOM_A_RULE_1');
+    model.init(b.room, b.accounts);
+    const opening = model.getRuleInfo(b.room.roomId);
+    await write;
+    const listener = vi.fn();
+    model.addListener(listener);
+    const reload = model.getNewData(roomId);
+    await Promise.all([opening, reload]);
+    expect(listener).not.toHaveBeenCalled();
+    expect(model.room.roomId).toBe('ROOM_B');
+    expect(model.ruleAndResultList.map((g) => g.rule.ruleId)).toEqual(['ROOM_B_RULE_1', 'ROOM_B_RULE_2']);
+    expect(model.calculation?.ruleAndResultList).toBe(model.ruleAndResultList);
+    expect(model.accountList).toBe(b.accounts);
+    expect(model.displayAccount().map((m) => m.accountId)).toEqual(['B1', 'B2', 'B3', 'B4']);
+  });
+
+  it('a first load asked for a room other than the open one reads nothing', async () => {
+    const a = await buildRoom({ roomId: 'ROOM_A', members: ['A1', 'A2', 'A3', 'A4'] });
+    const b = await buildRoom({ roomId: 'ROOM_B', members: ['B1', 'B2', 'B3', 'B4'], games: 2 });
+    const model = new ResultTableModel();
+    model.init(b.room, b.accounts);
+    const opening = model.getRuleInfo(b.room.roomId);
+    const reads = vi.spyOn(model.service, 'getRuleInfo');
+    await model.getRuleInfo(a.room.roomId);
+    await opening;
+    expect(reads).not.toHaveBeenCalledWith('ROOM_A');
+    vi.restoreAllMocks();
+    expect(model.ruleAndResultList.map((g) => g.rule.roomId)).toEqual(['ROOM_B', 'ROOM_B']);
+  });
+
   it('opening the same room again lets its running reload publish', async () => {
     const f = await buildRoom({ members: ['A', 'B', 'C', 'D'] });
     const model = await openRoom(f);

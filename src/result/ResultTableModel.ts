@@ -74,6 +74,7 @@ export class ResultTableModel extends ChangeNotifier {
 
   /** The first load of the room: settles its games and resets the member window. Does not notify. */
   getRuleInfo(roomId: string): Promise<void> {
+    if (!this.isCurrentRoom(roomId)) return Promise.resolve();
     // Kept until a load publishes, so a reload that overtakes this one still resets the window.
     this.windowResetPending = true;
     return this.load(roomId, false);
@@ -81,6 +82,7 @@ export class ResultTableModel extends ChangeNotifier {
 
   /** Reloads the games, then the room, settles them and notifies. The window stays. */
   async getNewData(roomId: string): Promise<void> {
+    if (!this.isCurrentRoom(roomId)) return;
     await this.load(roomId, true);
     this.notifyListeners();
   }
@@ -94,6 +96,14 @@ export class ResultTableModel extends ChangeNotifier {
   updateDisplay(): void {
     this.getNewData(this.room.roomId).catch((error) => console.error('result table reload failed', error));
     this.notifyListeners();
+  }
+
+  /**
+   * A load asked for a room other than the one on screen (by a caller that noted the id before
+   * another room was opened) is dropped: it must neither publish nor supersede that room's loads.
+   */
+  private isCurrentRoom(roomId: string): boolean {
+    return roomId === this.room.roomId;
   }
 
   /**
