@@ -522,6 +522,65 @@ describe('writes', () => {
   );
 });
 
+describe('resetPlayingSet', () => {
+  const played = () =>
+    buildRoom({
+      roomId: 'R1',
+      members: ['A', 'B', 'C'],
+      games: 2,
+      rule: { type: 2 },
+      result: (_g, m) => ({
+        score: 30000 + m,
+        flyAway: 1,
+        tip: 10 + m,
+        rank: m + 1,
+        isChicken: 1,
+        plusMinus: 12.5,
+        income: 1250,
+        wind: m + 1,
+        place: m + 1,
+        placeFee: 500,
+        isMissing: m === 2 ? 1 : 0,
+        congratulationFee: 300,
+      }),
+    });
+
+  it.each([
+    ['clears the chips', false, [0, 0, 0]],
+    ['keeps the chips settled per room', true, [10, 11, 12]],
+  ])('makes the listed members the players and %s; every other column stays', async (_name, keepTips, tips) => {
+    await played();
+    const before = await service.getResultByRuleId('R1_RULE_2');
+    const otherGame = await service.getResultByRuleId('R1_RULE_1');
+    await service.resetPlayingSet('R1_RULE_2', ['C', 'B'], keepTips);
+    const after = await service.getResultByRuleId('R1_RULE_2');
+    expect(after).toEqual(
+      before.map(
+        (r, i) =>
+          new Result({
+            ...r,
+            isMissing: r.accountId === 'A' ? 1 : 0,
+            score: 0,
+            plusMinus: 0,
+            income: 0,
+            rank: 0,
+            wind: 0,
+            tip: tips[i],
+          }),
+      ),
+    );
+    expect(await service.getResultByRuleId('R1_RULE_1')).toEqual(otherGame);
+  });
+
+  it('changes no row when one of them fails', async () => {
+    await played();
+    const before = await snapshot();
+    await failOn('UPDATE', 'result', "NEW.accountId = 'C'");
+    await expect(service.resetPlayingSet('R1_RULE_2', ['B', 'C'], false)).rejects.toThrow('injected failure');
+    expect(await snapshot()).toEqual(before);
+  });
+});
+
 describe('registerNextGame', () => {
   const nextGame = (ruleId: string, number = 1) => ({
     rule: defaultRule({ ruleId, roomId: 'R1', number, page: 1 }),

@@ -612,6 +612,26 @@ export class DBService {
     return this.writeStatements(() => results.map((r) => resultUpdate(r, settledSet(r))));
   }
 
+  /**
+   * Makes the listed members the players of a game and clears its figures, in one statement (all
+   * rows or none): isMissing, score, plusMinus, income, rank, wind and, unless `keepTips`, tip.
+   * No other column is written, so a write of those called earlier is never overwritten.
+   */
+  resetPlayingSet(ruleId: string, playingAccountIds: readonly string[], keepTips: boolean): Promise<void> {
+    const playing =
+      playingAccountIds.length === 0
+        ? '1'
+        : `CASE WHEN accountId IN (${placeholders(playingAccountIds.length)}) THEN 0 ELSE 1 END`;
+    const tip = keepTips ? '' : ', tip = 0';
+    const statement: Statement = {
+      sql:
+        `UPDATE result SET isMissing = ${playing}, score = 0, plusMinus = 0, income = 0, rank = 0, wind = 0${tip} ` +
+        'WHERE ruleId=?',
+      args: [...playingAccountIds, ruleId],
+    };
+    return this.write((db) => runAll(db, [statement]));
+  }
+
   updateOnlyTip(tip: number, accountId: string, ruleId: string): Promise<void> {
     return this.writeStatements(() => [updateStatement('result', { tip }, BY_RESULT_KEY, [accountId, ruleId], 'fail')]);
   }

@@ -403,7 +403,7 @@ describe('changing the playing set of the last game', () => {
     const f = await playedRoom(0);
     const model = await openRoom(f);
     const before = await storedGame('ROOM_1_RULE_1');
-    const save = vi.spyOn(model.service, 'saveResultList');
+    const save = vi.spyOn(model.service, 'savePlayingSet');
     await model.setAccount([f.accounts[3], f.accounts[1], f.accounts[0], f.accounts[2]]);
     expect(save).not.toHaveBeenCalled();
     expect(await storedGame('ROOM_1_RULE_1')).toEqual(before);
@@ -438,6 +438,48 @@ describe('changing the playing set of the last game', () => {
     // Reloaded: the table shows the new players in room order.
     expect(model.pickGameMember('ROOM_1_RULE_1').map((a) => a.accountId)).toEqual(['B', 'C', 'D', 'E']);
     expect(listener).toHaveBeenCalled();
+  });
+
+  it('keeps a write of another column that is still waiting for its reload', async () => {
+    const f = await playedRoom(0);
+    const model = await openRoom(f);
+    // The fee row writes A's place fee and starts its reload; the member sheet is confirmed at once.
+    const [a] = await db.getResultByRuleId('ROOM_1_RULE_1');
+    a.placeFee = 800;
+    void db.updateScore(a);
+    model.updateDisplay();
+    await model.setAccount([f.accounts[1], f.accounts[2], f.accounts[3], f.accounts[4]]);
+    const stored = await storedGame('ROOM_1_RULE_1');
+    expect(stored.map((r) => [r.accountId, r.placeFee, r.isMissing])).toEqual([
+      ['A', 800, 1],
+      ['B', 500, 0],
+      ['C', 500, 0],
+      ['D', 500, 0],
+      ['E', 500, 0],
+    ]);
+    expect(model.ruleAndResultList[0].resultList.find((r) => r.accountId === 'A')?.placeFee).toBe(800);
+  });
+
+  it('a failed write rejects and leaves the table and the store as they were', async () => {
+    const f = await playedRoom(0);
+    const model = await openRoom(f);
+    const games = model.ruleAndResultList;
+    const shown = games[0].resultList.map((r) => r.toMap());
+    const calculation = model.calculation;
+    const stored = await storedGame('ROOM_1_RULE_1');
+    await (await openDatabaseFile(APP_DATABASE_FILE)).execute(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON result WHEN NEW.accountId = 'E' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const listener = vi.fn();
+    model.addListener(listener);
+    await expect(model.setAccount([f.accounts[4], f.accounts[1], f.accounts[2], f.accounts[3]])).rejects.toThrow(
+      /refused/,
+    );
+    expect(model.ruleAndResultList).toBe(games);
+    expect(games[0].resultList.map((r) => r.toMap())).toEqual(shown);
+    expect(model.calculation).toBe(calculation);
+    expect(listener).not.toHaveBeenCalled();
+    expect(await storedGame('ROOM_1_RULE_1')).toEqual(stored);
   });
 });
 

@@ -265,9 +265,10 @@ export class ResultTableModel extends ChangeNotifier {
   }
 
   /**
-   * Makes the chosen members the players of the last game. When the playing set changes, every
-   * result of that game starts over (chips settled per room keep their counts); then it saves and
-   * reloads.
+   * Makes the chosen members the players of the last game. When the playing set changes, the
+   * game's results start over in the store (chips settled per room keep their counts); the table
+   * changes only through the reload after that write. A failed write rejects and leaves the model
+   * as it was.
    */
   async setAccount(chosen: readonly Account[]): Promise<void> {
     const last = this.ruleAndResultList.at(-1);
@@ -275,18 +276,9 @@ export class ResultTableModel extends ChangeNotifier {
     const chosenIds = new Set(chosen.map((a) => a.accountId));
     const active = last.resultList.filter((r) => r.isMissing === 0);
     if (active.every((r) => chosenIds.has(r.accountId))) return;
-    const keepTips = last.rule.tipSettle === 1;
-    for (const r of last.resultList) {
-      r.isMissing = chosenIds.has(r.accountId) ? 0 : 1;
-      r.score = 0;
-      r.plusMinus = 0;
-      r.income = 0;
-      r.rank = 0;
-      r.wind = 0;
-      if (!keepTips) r.tip = 0;
-    }
-    await this.service.saveResultList(last.resultList);
-    await this.getNewData(this.room.roomId);
+    const roomId = this.room.roomId;
+    await this.service.savePlayingSet(last.rule, chosen);
+    await this.getNewData(roomId);
     this.notifyListeners();
   }
 

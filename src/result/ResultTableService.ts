@@ -92,6 +92,18 @@ export class ResultTableService {
     return this.dbService.registerResultList([...results]);
   }
 
+  /**
+   * Makes the members the players of the game and starts its results over (chips settled per room
+   * keep their counts); every other column of the results stays as stored.
+   */
+  savePlayingSet(rule: Rule, players: readonly Account[]): Promise<void> {
+    return this.dbService.resetPlayingSet(
+      rule.ruleId,
+      players.map((a) => a.accountId),
+      rule.isTipSettleRoom(),
+    );
+  }
+
   /** Writes only the score of one result. */
   saveOnlyScore(score: number, accountId: string, ruleId: string): Promise<void> {
     return this.dbService.updateOnlyScore(score, accountId, ruleId);
