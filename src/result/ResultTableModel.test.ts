@@ -663,6 +663,41 @@ describe('settlement runs in a fast sequence of edits', () => {
     await expectRankChoiceSettled(model);
   });
 
+  it('settles given games read before a later write by reading the room again', async () => {
+    const f = await tiedRoom();
+    const model = await openRoom(f);
+    await scoreWrite(model);
+    const mark = DBService.writeGeneration();
+    const games = await model.service.getRuleInfo(f.room.roomId);
+    await rankChoice();
+    await model.setRuleAndResultList(games, mark);
+    expect(model.ruleAndResultList).not.toBe(games);
+    await expectRankChoiceSettled(model);
+  });
+
+  it('publishes given games that no write has overtaken', async () => {
+    const f = await tiedRoom();
+    const model = await openRoom(f);
+    const mark = DBService.writeGeneration();
+    const games = await model.service.getRuleInfo(f.room.roomId);
+    const reads = vi.spyOn(model.service, 'getRuleInfo');
+    await model.setRuleAndResultList(games, mark);
+    expect(reads).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+    expect(model.ruleAndResultList).toBe(games);
+    expect(model.calculation?.ruleAndResultList).toBe(games);
+  });
+
+  it('drops given games of a room other than the open one', async () => {
+    const a = await buildRoom({ roomId: 'ROOM_A', members: ['A1', 'A2', 'A3', 'A4'] });
+    const b = await buildRoom({ roomId: 'ROOM_B', members: ['B1', 'B2', 'B3', 'B4'] });
+    const model = await openRoom(b);
+    const shown = model.ruleAndResultList;
+    const mark = DBService.writeGeneration();
+    await model.setRuleAndResultList(await model.service.getRuleInfo(a.room.roomId), mark);
+    expect(model.ruleAndResultList).toBe(shown);
+  });
+
   it('a reload overtaken by a newer one does not write back and completes with it', async () => {
     const f = await tiedRoom();
     const model = await openRoom(f);

@@ -87,9 +87,19 @@ export class ResultTableModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Settles the given games and publishes them with their engine. The window stays. */
-  setRuleAndResultList(games: RuleAndResult[]): Promise<void> {
-    return this.track(async (number) => this.runSettlement(number, undefined, games, undefined));
+  /**
+   * Settles the given games and publishes them with their engine. The window stays. `readMark` is
+   * `DBService.writeGeneration()` noted before the games were read: when a write has been called
+   * since, the games are stale and the room's games are read again and settled instead. Games of a
+   * room other than the open one are dropped.
+   */
+  setRuleAndResultList(games: RuleAndResult[], readMark: number): Promise<void> {
+    const roomId = this.room.roomId;
+    if (games.some((g) => g.rule.roomId !== roomId)) return Promise.resolve();
+    return this.track(async (number) => {
+      const outcome = await this.runSettlement(number, readMark, games, undefined);
+      return outcome === 'stale' ? this.readAndSettle(number, roomId, false) : outcome;
+    });
   }
 
   /** Starts a reload without waiting for it and notifies at once; the reload notifies again. */
@@ -112,15 +122,18 @@ export class ResultTableModel extends ChangeNotifier {
    * overwrite newer rows); a load that a newer one has overtaken leaves the publishing to it.
    */
   private load(roomId: string, withRoom: boolean): Promise<void> {
-    return this.track(async (number) => {
-      for (;;) {
-        const mark = DBService.writeGeneration();
-        const games = await this.service.getRuleInfo(roomId);
-        const room = withRoom ? await this.service.getRoomInfo(roomId) : undefined;
-        const outcome = await this.runSettlement(number, mark, games, room);
-        if (outcome !== 'stale') return outcome;
-      }
-    });
+    return this.track((number) => this.readAndSettle(number, roomId, withRoom));
+  }
+
+  /** Reads the room's games (and the room) and settles them, reading again while the read is stale. */
+  private async readAndSettle(number: number, roomId: string, withRoom: boolean): Promise<RunOutcome> {
+    for (;;) {
+      const mark = DBService.writeGeneration();
+      const games = await this.service.getRuleInfo(roomId);
+      const room = withRoom ? await this.service.getRoomInfo(roomId) : undefined;
+      const outcome = await this.runSettlement(number, mark, games, room);
+      if (outcome !== 'stale') return outcome;
+    }
   }
 
   /**
@@ -143,13 +156,13 @@ export class ResultTableModel extends ChangeNotifier {
   /** One settlement run, after the runs before it; publishes the games and their engine once settled. */
   private runSettlement(
     number: number,
-    mark: number | undefined,
+    mark: number,
     games: RuleAndResult[],
     room: Room | undefined,
   ): Promise<RunOutcome> {
     const run = this.runTail.then(async (): Promise<RunOutcome> => {
       if (number !== this.loadNumber) return 'superseded';
-      if (mark !== undefined && mark !== DBService.writeGeneration()) return 'stale';
+      if (mark !== DBService.writeGeneration()) return 'stale';
       const calculation = new Calculation(games, this.accountList);
       // The engine settles in memory and queues its write-back (cleared flying marks included,
       // one transaction) before it first waits, so nothing can be queued between the check above
