@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { colors } from '../common/CommonStyles';
+import { toastModel } from '../common/Toast';
 import { Account } from '../db/Account';
 import { DBService } from '../db/DBService';
 import { APP_DATABASE_FILE, openDatabaseFile } from '../db/openDatabase';
@@ -343,6 +345,20 @@ describe('loading a room', () => {
       [50, 10, -20, -40],
       [50, 10, -20, -40],
     ]);
+  });
+
+  it('a reload nobody waits for that fails shows the red error toast', async () => {
+    const f = await buildRoom({ scores: [[40000, 30000, 20000, 10000]] });
+    const model = await openRoom(f);
+    vi.spyOn(model.service, 'getRuleInfo').mockRejectedValueOnce(new Error('読み込みに失敗しました'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    toastModel.clear();
+    model.updateDisplay();
+    await vi.waitFor(() => expect(toastModel.current).toBeDefined());
+    expect(toastModel.current).toMatchObject({ message: 'エラーが発生しました。', background: colors.red });
+    expect(logged).toHaveBeenCalledWith('result table reload failed', expect.any(Error));
+    toastModel.clear();
+    vi.restoreAllMocks();
   });
 
   it('stores flying marks that the settlement cleared', async () => {

@@ -1,4 +1,5 @@
 import { ChangeNotifier, useNotifier } from '../common/ChangeNotifier';
+import { CommonWidget } from '../common/CommonWidget';
 import type { Account } from '../db/Account';
 import { DBService } from '../db/DBService';
 import type { Result } from '../db/Result';
@@ -21,6 +22,9 @@ export function randomIndexBelow(bound: number): number {
 }
 
 type RunOutcome = 'published' | 'superseded' | 'stale';
+
+/** The toast of a reload that failed with nobody waiting for it. */
+const RELOAD_ERROR_TEXT = 'エラーが発生しました。';
 
 /** The state behind the result table: the room, its members, its settled games and the member window. */
 export class ResultTableModel extends ChangeNotifier {
@@ -102,9 +106,15 @@ export class ResultTableModel extends ChangeNotifier {
     });
   }
 
-  /** Starts a reload without waiting for it and notifies at once; the reload notifies again. */
+  /**
+   * Starts a reload without waiting for it and notifies at once; the reload notifies again. Nobody
+   * waits for the reload, so its failure is shown here as the error toast.
+   */
   updateDisplay(): void {
-    this.getNewData(this.room.roomId).catch((error) => console.error('result table reload failed', error));
+    this.getNewData(this.room.roomId).catch((error) => {
+      console.error('result table reload failed', error);
+      new CommonWidget().errorToast(RELOAD_ERROR_TEXT);
+    });
     this.notifyListeners();
   }
 
