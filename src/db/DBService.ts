@@ -533,30 +533,34 @@ export class DBService {
 
   /**
    * Adds a game of `rule`'s room numbered after the room's largest game number, with its results,
-   * as one transaction: the number is taken inside the insert itself, so no other write can come
-   * between the read and the insert. Resolves with the new game's number; `rule.number` is not used.
+   * as one transaction: the number is taken inside the insert itself and returned by it, so no
+   * other write can come between the read and the insert, and a resolved number always belongs to
+   * a stored game. Resolves with the new game's number; `rule.number` is not used.
    */
   registerNextGame(rule: Rule, results: readonly Result[]): Promise<number> {
-    let statements: Statement[];
+    let insertRule: Statement;
+    let insertResults: Statement[];
     try {
       const values = rule.toMap();
       const columns = Object.keys(values).filter((c) => c !== 'number');
-      const insertRule: Statement = {
+      insertRule = {
         sql:
           `INSERT OR REPLACE INTO rule (${columns.join(', ')}, number) ` +
-          `SELECT ${placeholders(columns.length)}, COALESCE(MAX(number), 0) + 1 FROM rule WHERE roomId=?`,
+          `SELECT ${placeholders(columns.length)}, COALESCE(MAX(number), 0) + 1 FROM rule WHERE roomId=? ` +
+          'RETURNING number',
         args: [...columns.map((c) => values[c]), rule.roomId],
       };
-      statements = [insertRule, ...results.map((r) => insertStatement('result', r.toMap(), 'replace'))];
+      insertResults = results.map((r) => insertStatement('result', r.toMap(), 'replace'));
     } catch (error) {
       return Promise.reject(error);
     }
-    const { ruleId } = rule;
-    return this.write(async (db) => {
-      await runAll(db, statements);
-      const [row] = await db.query('SELECT number FROM rule WHERE ruleId=?', [ruleId]);
-      return new MapReader(row ?? {}, 'rule').int('number');
-    });
+    return this.write((db) =>
+      db.transaction(async (tx) => {
+        const [row] = await tx.query(insertRule.sql, insertRule.args);
+        await runAll(tx, insertResults);
+        return new MapReader(row ?? {}, 'rule').int('number');
+      }),
+    );
   }
 
   registerResult(resultList: readonly Result[]): Promise<void> {
