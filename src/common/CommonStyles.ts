@@ -15,6 +15,7 @@ export const colors = {
   lightRed: '#FFDDDD',
   blue50: '#E3F2FD',
   blue: '#2196F3',
+  purple50: '#F3E5F5',
   purple100: '#E1BEE7',
   purple: '#9C27B0',
   deepPurple: deepPurple[500],

@@ -5,7 +5,7 @@ import { Result } from '../db/Result';
 import { Rule } from '../db/Rule';
 import { buildRoom } from '../db/testFixture';
 import { resetDatabaseForTests } from '../db/testing';
-import { DIFF_RULE_COLOR, ODD_ROW_COLOR, PLAIN_ROW_COLOR, ResultTableService } from './ResultTableService';
+import { ResultTableService } from './ResultTableService';
 
 const service = new ResultTableService();
 
@@ -80,12 +80,12 @@ describe('hasDiffRule', () => {
 
 describe('getBackgroundColor', () => {
   it.each([
-    [false, 0, PLAIN_ROW_COLOR],
-    [false, 1, ODD_ROW_COLOR],
-    [false, 2, PLAIN_ROW_COLOR],
-    [false, 3, ODD_ROW_COLOR],
-    [true, 0, DIFF_RULE_COLOR],
-    [true, 1, DIFF_RULE_COLOR],
+    [false, 0, '#FFFFFF'],
+    [false, 1, '#E8F5E9'],
+    [false, 2, '#FFFFFF'],
+    [false, 3, '#E8F5E9'],
+    [true, 0, '#F3E5F5'],
+    [true, 1, '#F3E5F5'],
   ])('differing %s at index %i gives %s', (isDiffRule, index, color) => {
     expect(service.getBackgroundColor(isDiffRule, index)).toBe(color);
   });

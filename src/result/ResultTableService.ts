@@ -1,3 +1,4 @@
+import { colors } from '../common/CommonStyles';
 import { Util } from '../common/Util';
 import type { Account } from '../db/Account';
 import { DBService } from '../db/DBService';
@@ -7,9 +8,6 @@ import { Rule } from '../db/Rule';
 import { RuleAndResult } from '../db/RuleAndResult';
 
 /** Row and toolbar backgrounds of the result table. */
-export const DIFF_RULE_COLOR = '#F3E5F5';
-export const ODD_ROW_COLOR = '#E8F5E9';
-export const PLAIN_ROW_COLOR = '#FFFFFF';
 
 /** The settings that make a game's rule differ from game 1's (fees are read from game 1 only). */
 const COMPARED_RULE_FIELDS = [
@@ -78,8 +76,8 @@ export class ResultTableService {
 
   /** Background of a game row (index from 0) or of the toolbar below the last row. */
   getBackgroundColor(isDiffRule: boolean, index: number): string {
-    if (isDiffRule) return DIFF_RULE_COLOR;
-    return index % 2 === 1 ? ODD_ROW_COLOR : PLAIN_ROW_COLOR;
+    if (isDiffRule) return colors.purple50;
+    return index % 2 === 1 ? colors.green50 : colors.white;
   }
 
   /** Writes the twelve score columns of one result. */
