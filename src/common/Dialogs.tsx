@@ -22,26 +22,37 @@ export interface StackDialogProps extends Omit<DialogProps, 'open' | 'onClose'> 
   children?: ReactNode;
 }
 
-/** MUI's Dialog bound to the stack entry it is drawn in: open until the entry closes, closes only once. */
-export function StackDialog({ dismissible = false, children, sx, slotProps, ...rest }: StackDialogProps) {
+/**
+ * What a dialog or a sheet needs to follow the stack entry it is drawn in: open until
+ * the entry closes, closing it only once (a tap outside only when `dismissible`), and
+ * drawn above the entries under it.
+ */
+function useStackOverlay(
+  dismissible: boolean,
+  sx: StackDialogProps['sx'],
+  slotProps: StackDialogProps['slotProps'] | StackSheetProps['slotProps'],
+) {
   const { entry, index, isTop } = useStackEntry();
-  const open = entry !== null && !entry.closed;
+  return {
+    open: entry !== null && !entry.closed,
+    disableEnforceFocus: !isTop,
+    onClose: (_event: unknown, reason: string) => {
+      if (!entry || entry.closed) return;
+      if (reason === 'backdropClick' && !dismissible) return;
+      entry.back();
+    },
+    slotProps: {
+      ...slotProps,
+      transition: { onExited: () => entry && pageStack.markExited(entry) },
+    },
+    sx: [{ zIndex: OVERLAY_Z_INDEX + Math.max(index, 0) }, ...(Array.isArray(sx) ? sx : [sx])],
+  };
+}
+
+/** MUI's Dialog bound to the stack entry it is drawn in. */
+export function StackDialog({ dismissible = false, children, sx, slotProps, ...rest }: StackDialogProps) {
   return (
-    <Dialog
-      {...rest}
-      open={open}
-      disableEnforceFocus={!isTop}
-      onClose={(_event, reason) => {
-        if (!entry || entry.closed) return;
-        if (reason === 'backdropClick' && !dismissible) return;
-        entry.back();
-      }}
-      slotProps={{
-        ...slotProps,
-        transition: { onExited: () => entry && pageStack.markExited(entry) },
-      }}
-      sx={[{ zIndex: OVERLAY_Z_INDEX + Math.max(index, 0) }, ...(Array.isArray(sx) ? sx : [sx])]}
-    >
+    <Dialog {...rest} {...useStackOverlay(dismissible, sx, slotProps)}>
       {children}
     </Dialog>
   );
@@ -55,25 +66,8 @@ export interface StackSheetProps extends Omit<DrawerProps, 'open' | 'onClose' | 
 
 /** MUI's Drawer, anchored at the bottom, bound to the stack entry it is drawn in. */
 export function StackSheet({ dismissible = true, children, sx, slotProps, ...rest }: StackSheetProps) {
-  const { entry, index, isTop } = useStackEntry();
-  const open = entry !== null && !entry.closed;
   return (
-    <Drawer
-      {...rest}
-      anchor="bottom"
-      open={open}
-      disableEnforceFocus={!isTop}
-      onClose={(_event, reason) => {
-        if (!entry || entry.closed) return;
-        if (reason === 'backdropClick' && !dismissible) return;
-        entry.back();
-      }}
-      slotProps={{
-        ...slotProps,
-        transition: { onExited: () => entry && pageStack.markExited(entry) },
-      }}
-      sx={[{ zIndex: OVERLAY_Z_INDEX + Math.max(index, 0) }, ...(Array.isArray(sx) ? sx : [sx])]}
-    >
+    <Drawer {...rest} anchor="bottom" {...useStackOverlay(dismissible, sx, slotProps)}>
       {children}
     </Drawer>
   );

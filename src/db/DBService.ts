@@ -175,10 +175,12 @@ async function selectRowsIn(
 }
 
 /** SQLite's BINARY order of texts (UTF-8 bytes), which UTF-16 code units do not always give. */
+const utf8 = new TextEncoder();
+
 function binaryCompare(a: string, b: string): number {
   if (a === b) return 0;
-  const x = new TextEncoder().encode(a);
-  const y = new TextEncoder().encode(b);
+  const x = utf8.encode(a);
+  const y = utf8.encode(b);
   for (let i = 0; i < Math.min(x.length, y.length); i++) if (x[i] !== y[i]) return x[i] - y[i];
   return x.length - y.length;
 }
