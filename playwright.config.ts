@@ -7,6 +7,7 @@ const vite = './node_modules/.bin/vite';
 
 export default defineConfig({
   testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 2,
   retries: 0,

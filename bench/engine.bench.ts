@@ -1,5 +1,5 @@
 // The record-store engine in Node (in memory); its Chromium twin is bench/browser/engine.bench.ts.
-import { openMemoryDatabase } from '../src/db/memoryEngine';
+import { openMemoryDatabase } from '../src/db/engine/memoryEngine';
 import { engineCases } from './engineWorkload';
 import { suite } from './harness';
 

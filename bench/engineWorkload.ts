@@ -1,5 +1,5 @@
 // The engine benchmark's cases, shared by Node (in memory) and Chromium (worker on OPFS).
-import type { Database } from '../src/db/Database';
+import type { Database } from '../src/db/engine/Database';
 import type { Measure } from './harness';
 
 export const ROWS = 10_000;

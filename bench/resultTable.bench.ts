@@ -1,6 +1,6 @@
 // From a score write to the settled result table in Node, in memory; its Chromium twin is
 // bench/browser/resultTable.bench.ts.
-import { resetDatabaseForTests } from '../src/db/testing';
+import { resetDatabaseForTests } from '../src/db/testing/resetDatabase';
 import { suite } from './harness';
 import { resultTableCases } from './resultTableWorkload';
 

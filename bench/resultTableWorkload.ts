@@ -1,6 +1,6 @@
 // The result-table benchmark's cases, shared by Node (in memory) and Chromium (worker on OPFS):
 // from a score write to the settled result table (reload, settlement, write-back).
-import { buildRoom } from '../src/db/testFixture';
+import { buildRoom } from '../src/db/testing/testFixture';
 import { ResultTableModel } from '../src/result/ResultTableModel';
 import type { Measure } from './harness';
 

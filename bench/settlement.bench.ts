@@ -1,8 +1,9 @@
 // Settling one room (40 games, 8 members) on the in-memory engine, write-backs included.
-import { DBService } from '../src/db/DBService';
-import { RuleAndResult } from '../src/db/RuleAndResult';
-import { buildRoom } from '../src/db/testFixture';
-import { resetDatabaseForTests } from '../src/db/testing';
+
+import { RuleAndResult } from '../src/db/records/RuleAndResult';
+import { DBService } from '../src/db/store/DBService';
+import { resetDatabaseForTests } from '../src/db/testing/resetDatabase';
+import { buildRoom } from '../src/db/testing/testFixture';
 import { Calculation } from '../src/result/Calculation';
 import { suite } from './harness';
 

@@ -1,10 +1,10 @@
 // The record store reads of the home screen and the result table, on a store of 500 rooms of
 // 8 games and 4 members each (in memory, through DBService and its queue).
-import { Account } from '../src/db/Account';
-import { DBService } from '../src/db/DBService';
-import type { Room } from '../src/db/Room';
-import { buildRoom } from '../src/db/testFixture';
-import { resetDatabaseForTests } from '../src/db/testing';
+import { Account } from '../src/db/records/Account';
+import type { Room } from '../src/db/records/Room';
+import { DBService } from '../src/db/store/DBService';
+import { resetDatabaseForTests } from '../src/db/testing/resetDatabase';
+import { buildRoom } from '../src/db/testing/testFixture';
 import { suite } from './harness';
 
 const ROOMS = 500;

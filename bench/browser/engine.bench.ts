@@ -1,5 +1,5 @@
 // The record-store engine through the worker client on OPFS (persistent profile).
-import { openWorkerDatabase } from '../../src/db/WorkerDatabase';
+import { openWorkerDatabase } from '../../src/db/engine/worker/WorkerDatabase';
 import { engineCases } from '../engineWorkload';
 import { derivedFigure, suite } from '../harness';
 

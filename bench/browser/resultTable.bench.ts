@@ -1,7 +1,7 @@
 // From a score write to the settled result table in Chromium, through the worker database on
 // OPFS (persistent profile); its Node twin is bench/resultTable.bench.ts.
-import { setDatabaseFactory } from '../../src/db/openDatabase';
-import { openWorkerDatabase } from '../../src/db/WorkerDatabase';
+import { setDatabaseFactory } from '../../src/db/engine/openDatabase';
+import { openWorkerDatabase } from '../../src/db/engine/worker/WorkerDatabase';
 import { suite } from '../harness';
 import { resultTableCases } from '../resultTableWorkload';
 

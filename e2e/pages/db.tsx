@@ -1,9 +1,9 @@
 // Drives the worker database client from the browser tests (window.testDb).
 import { createRoot } from 'react-dom/client';
-import type { Database } from '../../src/db/Database';
-import { DatabaseGate } from '../../src/db/DatabaseGate';
-import { getDatabaseStatus } from '../../src/db/databaseStatus';
-import { openWorkerDatabase } from '../../src/db/WorkerDatabase';
+import type { Database } from '../../src/db/engine/Database';
+import { getDatabaseStatus } from '../../src/db/engine/databaseStatus';
+import { openWorkerDatabase } from '../../src/db/engine/worker/WorkerDatabase';
+import { DatabaseGate } from '../../src/mahjong/DatabaseGate';
 
 declare global {
   interface Window {

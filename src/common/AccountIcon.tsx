@@ -3,23 +3,17 @@ import StarIcon from '@mui/icons-material/Star';
 import { Box } from '@mui/material';
 import { orange } from '@mui/material/colors';
 import { useEffect, useState } from 'react';
+import { isPresetIconCode } from '../db/records/Account';
 import { FavoriteEnum } from '../enum/FavoriteEnum';
 import { isPlainFileName, readPhoto } from '../platform/files';
 import { useCommonSetting } from './CommonSetting';
 
-/** The preset pictures the member screens offer; the first eight are .jpg, the rest .png. */
-export const PRESET_ICON_CODES = ['1', '2', '3', '4', '5', '6', '7', '8', '100', '101', '102', '103'] as const;
-
+// The preset pictures: the first eight are .jpg, the rest .png.
 const PNG_CODES = new Set(['100', '101', '102', '103']);
-const PRESETS = new Set<string>(PRESET_ICON_CODES);
-
-export function isPresetIconCode(image: string): boolean {
-  return PRESETS.has(image);
-}
 
 /** The asset path "Image/person_icon_" + code + extension, or undefined for a code that is not a preset. */
 export function presetIconPath(code: string): string | undefined {
-  if (!PRESETS.has(code)) return undefined;
+  if (!isPresetIconCode(code)) return undefined;
   return `Image/person_icon_${code}${PNG_CODES.has(code) ? '.png' : '.jpg'}`;
 }
 

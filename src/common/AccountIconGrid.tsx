@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { Account } from '../db/Account';
+import type { Account } from '../db/records/Account';
 import { AccountIcon } from './AccountIcon';
 
 /** What a grid cell shows of a member. */

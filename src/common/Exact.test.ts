@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addExact, roundHalfAwayFromZero, subExact, sumExact } from './Exact';
+import { addExact, ExactTotal, roundHalfAwayFromZero, subExact, sumExact } from './Exact';
 
 describe('exact point arithmetic', () => {
   it('sums what double addition gets wrong', () => {
@@ -24,5 +24,35 @@ describe('exact point arithmetic', () => {
     [0, 0],
   ])('rounds %d half away from zero to %d', (x, expected) => {
     expect(roundHalfAwayFromZero(x)).toBe(expected);
+  });
+});
+
+const stepwise = (values: number[]) => values.reduce((s, v) => addExact(s, v), 0);
+const total = (values: number[]) => values.reduce((t, v) => t.add(v), new ExactTotal()).value;
+
+describe('ExactTotal', () => {
+  it.each<[string, number[]]>([
+    ['tenths', [0.1, 0.2]],
+    ['a sum back to zero', [25.1, 5, -8, -22.1]],
+    ['negative tenths', [-0.1, -0.2, -0.3]],
+    ['a long-digit real', [0.30000000000000004, 0.1]],
+    ['thirds', [1 / 3, 2 / 3, -1 / 3]],
+    ['tiny values in exponent form', [1e-7, 2e-7, 0.5]],
+    ['big values', [1e14, 1e14, 0.25, -3e14]],
+    ['values beyond the scaled range', [123456789012.5, 987654321098.25, 0.125]],
+    ['a fast start then a slow value', [0.1, 0.2, Math.PI, 0.7]],
+    ['nothing', []],
+  ])('adds %s exactly as decimals, step by step', (_what, values) => {
+    expect(total(values)).toBe(stepwise(values));
+  });
+
+  it('agrees with the decimal road on many one-decimal and two-decimal points', () => {
+    let seed = 1;
+    const values = Array.from({ length: 5000 }, () => {
+      seed = (seed * 48271) % 2147483647;
+      return ((seed % 200001) - 100000) / (seed % 3 === 0 ? 100 : 10);
+    });
+    expect(total(values)).toBe(stepwise(values));
+    expect(total([0.1, 0.2])).toBe(0.3);
   });
 });

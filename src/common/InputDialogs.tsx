@@ -74,23 +74,23 @@ export function limitEdit(old: string, next: string, max: number, caret?: number
   return { text: head + a.slice(a.length - suffix).join(''), caret: head.length };
 }
 
-interface FieldSpec {
+interface FieldConfig {
   initial: string;
   rules: readonly FieldRule[];
   numeric: boolean;
 }
 
 /** The fields' current texts and messages; messages appear only when the confirm button checks them. */
-function useFormFields(specs: readonly FieldSpec[]) {
-  const [texts, setTexts] = useState(() => specs.map((s) => s.initial));
-  const [errors, setErrors] = useState<(string | undefined)[]>(() => specs.map(() => undefined));
+function useFormFields(fields: readonly FieldConfig[]) {
+  const [texts, setTexts] = useState(() => fields.map((s) => s.initial));
+  const [errors, setErrors] = useState<(string | undefined)[]>(() => fields.map(() => undefined));
   const setText = (index: number, text: string) => setTexts((old) => old.map((t, i) => (i === index ? text : t)));
   /** Checks every field at once; returns the values to hand back (number fields trimmed) or undefined. */
   const validate = (): string[] | undefined => {
-    const found = specs.map((s, i) => validateField(texts[i], s.rules));
+    const found = fields.map((s, i) => validateField(texts[i], s.rules));
     setErrors(found);
     if (found.some((e) => e !== undefined)) return undefined;
-    return specs.map((s, i) => (s.numeric ? texts[i].trim() : texts[i]));
+    return fields.map((s, i) => (s.numeric ? texts[i].trim() : texts[i]));
   };
   return { texts, errors, setText, validate };
 }

@@ -3,22 +3,14 @@ import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import { Box, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { amber } from '@mui/material/colors';
 import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
-import { setBool } from '../platform/preferences';
 import { CloseButton, CommonButton, TitleWidget } from './CommonParts';
 import { StackDialog, showDialog } from './Dialogs';
 import type { EntryHandle } from './PageStack';
-import { IS_DONE_REVIEW_KEY } from './Util';
 
 /** The review request: why ratings matter, a five-star hint, "閉じる" and "5秒で評価する". */
 function ReviewDialog({ handle }: { handle: EntryHandle<ReturnPopupEnum> }) {
   const rate = () => {
     if (handle.closed) return; // the dialog closes once
-    try {
-      setBool(IS_DONE_REVIEW_KEY, true);
-    } catch (error) {
-      // The user still asked to rate; only the reminder may come again.
-      console.error('could not store the review answer', error);
-    }
     handle.close(ReturnPopupEnum.set);
   };
 
@@ -60,7 +52,7 @@ function ReviewDialog({ handle }: { handle: EntryHandle<ReturnPopupEnum> }) {
 
 /**
  * Shows the review request over the current screen and resolves once it has closed: true when the user chose
- * to rate (the answer is already stored), false when it was closed, dismissed or backed out of.
+ * to rate, false when it was closed, dismissed or backed out of.
  */
 export async function showReviewDialog(): Promise<boolean> {
   // Without a document (a Node run) nothing could ever answer; waiting would hang the caller.

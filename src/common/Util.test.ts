@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearPreferencesForTests, getInt, setBool, setInt } from '../platform/preferences';
-import {
-  CONTROL_COUNT_KEY,
-  createRandomId,
-  IS_DONE_REVIEW_KEY,
-  localDateTimeText,
-  RANDOM_ALPHABET,
-  randomString,
-  Util,
-} from './Util';
+import { clearPreferencesForTests, getBool, getInt, setBool, setInt } from '../platform/preferences';
+import { RANDOM_ALPHABET, randomString } from './random';
+import { CONTROL_COUNT_KEY, createRandomId, IS_DONE_REVIEW_KEY, localDateTimeText, Util } from './Util';
 
 // A failing test must not leave its stubs and spies to the next one.
 afterEach(() => {
@@ -183,6 +176,7 @@ describe('review request', () => {
     vi.stubGlobal('location', { origin: 'https://score.example' });
     await new Util().requestReview(async () => true);
     expect(open).toHaveBeenCalledWith('https://score.example/', '_blank');
+    expect(getBool(IS_DONE_REVIEW_KEY)).toBe(true);
   });
 
   it('opens nothing when the dialog was closed', async () => {
@@ -190,6 +184,7 @@ describe('review request', () => {
     vi.stubGlobal('window', { open });
     await new Util().requestReview(async () => false);
     expect(open).not.toHaveBeenCalled();
+    expect(getBool(IS_DONE_REVIEW_KEY)).toBeUndefined();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { isInAppReviewAvailable, launchUrl, requestInAppReview, storeListingUrl } from '../platform/links';
-import { getBool, getInt, setInt } from '../platform/preferences';
+import { getBool, getInt, setBool, setInt } from '../platform/preferences';
+import { randomString } from './random';
 
 /** Counted user actions since the review request last fell due. */
 export const CONTROL_COUNT_KEY = 'controlCount';
@@ -12,8 +13,6 @@ const REVIEW_INTERVAL = 30;
 
 /** Shows the review request and resolves with true when the user chose to rate. */
 export type ReviewDialogOpener = () => Promise<boolean>;
-
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 const numberFormat = new Intl.NumberFormat('ja-JP', { maximumFractionDigits: 0, useGrouping: true });
 
@@ -70,6 +69,12 @@ export class Util {
       // Loaded on first use so that logic and tests that only count stay free of the dialog's UI code.
       const open = openDialog ?? (await import('./ReviewDialog')).showReviewDialog;
       if (!(await open())) return;
+      try {
+        setBool(IS_DONE_REVIEW_KEY, true);
+      } catch (error) {
+        // The user still asked to rate; only the reminder may come again.
+        console.error('could not store the review answer', error);
+      }
       if (await isInAppReviewAvailable()) {
         requestInAppReview().catch((error) => console.error('in-app review failed', error));
         return;
@@ -87,30 +92,6 @@ export class Util {
   async openUrl(address: string): Promise<void> {
     if (!(await launchUrl(address))) throw new Error(`Could not launch ${address}`);
   }
-}
-
-/** Letters and digits a record id and share id are made of. */
-export const RANDOM_ALPHABET = ID_ALPHABET;
-
-/** The most bytes `crypto.getRandomValues` fills in one call. */
-const MAX_RANDOM_BYTES = 65_536;
-
-export function randomString(n: number): string {
-  if (!Number.isInteger(n) || n < 0) throw new RangeError(`invalid length: ${n}`);
-  // 62 does not divide 256: bytes at or above 248 (= 4 * 62) are thrown away so every letter is equally likely.
-  const limit = 256 - (256 % ID_ALPHABET.length);
-  let out = '';
-  while (out.length < n) {
-    // A few spare bytes make up for the ones thrown away.
-    const bytes = new Uint8Array(Math.min(MAX_RANDOM_BYTES, Math.max(16, n - out.length + 8)));
-    crypto.getRandomValues(bytes);
-    for (const b of bytes) {
-      if (b >= limit) continue;
-      out += ID_ALPHABET[b % ID_ALPHABET.length];
-      if (out.length === n) break;
-    }
-  }
-  return out;
 }
 
 export function createRandomId(prefix: string, now: Date = new Date()): string {

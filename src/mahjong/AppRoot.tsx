@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { ErrorBoundary } from '../common/ErrorView';
 import { PageStackHost } from '../common/PageStackHost';
 import { ToastHost } from '../common/Toast';
-import { DatabaseGate } from '../db/DatabaseGate';
 import { LocalizationProvider } from '../localization/AppLocalizations';
 import { theme } from '../theme/theme';
+import { DatabaseGate } from './DatabaseGate';
 import { Kivora } from './Kivora';
 
 /** Everything the screens stand on: theme, messages, the database, the page stack with its dialogs, toasts. */

@@ -6,7 +6,7 @@
  * Every name is checked to be a plain file name before it is used, so no name can reach another folder.
  */
 
-import { randomString } from '../common/Util';
+import { randomString } from '../common/random';
 
 export const DOCUMENTS_DIRECTORY = 'documents';
 

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sumExact } from '../common/Exact';
-import { Account } from '../db/Account';
-import { DataBaseCommon } from '../db/DataBaseCommon';
-import { DBService } from '../db/DBService';
-import { Result } from '../db/Result';
-import { Rule } from '../db/Rule';
-import { RuleAndResult } from '../db/RuleAndResult';
-import type { Fields } from '../db/recordMap';
-import { buildRoom } from '../db/testFixture';
-import { resetDatabaseForTests } from '../db/testing';
+import { Account } from '../db/records/Account';
+import { Result } from '../db/records/Result';
+import { Rule } from '../db/records/Rule';
+import { RuleAndResult } from '../db/records/RuleAndResult';
+import type { Fields } from '../db/records/recordMap';
+import { DataBaseCommon } from '../db/schema/DataBaseCommon';
+import { DBService } from '../db/store/DBService';
+import { resetDatabaseForTests } from '../db/testing/resetDatabase';
+import { buildRoom } from '../db/testing/testFixture';
 import { Calculation } from './Calculation';
 
 type RuleFields = Partial<Fields<Rule>>;

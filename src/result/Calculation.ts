@@ -1,9 +1,9 @@
 import { addExact, roundHalfAwayFromZero, subExact, sumExact } from '../common/Exact';
-import type { Account } from '../db/Account';
-import { DBService } from '../db/DBService';
-import type { Result } from '../db/Result';
-import type { Rule } from '../db/Rule';
-import type { RuleAndResult } from '../db/RuleAndResult';
+import type { Account } from '../db/records/Account';
+import type { Result } from '../db/records/Result';
+import type { Rule } from '../db/records/Rule';
+import type { RuleAndResult } from '../db/records/RuleAndResult';
+import { DBService } from '../db/store/DBService';
 import { calcChicken, calcFlyBonus, calcFraction, umaAndOka } from './gamePoints';
 
 /**

@@ -1,17 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { colors } from '../common/CommonStyles';
+import { randomIndexBelow } from '../common/random';
 import { toastModel } from '../common/Toast';
-import { Account } from '../db/Account';
-import { DBService } from '../db/DBService';
-import { APP_DATABASE_FILE, openDatabaseFile } from '../db/openDatabase';
-import { Result } from '../db/Result';
-import { Room } from '../db/Room';
-import { Rule } from '../db/Rule';
-import { RuleAndResult } from '../db/RuleAndResult';
-import { buildRoom, type RoomFixture } from '../db/testFixture';
-import { resetDatabaseForTests } from '../db/testing';
+import { APP_DATABASE_FILE, openDatabaseFile } from '../db/engine/openDatabase';
+import { Account } from '../db/records/Account';
+import { Result } from '../db/records/Result';
+import { Room } from '../db/records/Room';
+import { Rule } from '../db/records/Rule';
+import { RuleAndResult } from '../db/records/RuleAndResult';
+import { DBService } from '../db/store/DBService';
+import { resetDatabaseForTests } from '../db/testing/resetDatabase';
+import { buildRoom, type RoomFixture } from '../db/testing/testFixture';
 import { Calculation } from './Calculation';
-import { ResultTableModel, randomIndexBelow } from './ResultTableModel';
+import { ResultTableModel } from './ResultTableModel';
 import { ResultTableService } from './ResultTableService';
 
 const members = (n: number) =>

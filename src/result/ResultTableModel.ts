@@ -1,25 +1,14 @@
 import { ChangeNotifier, useNotifier } from '../common/ChangeNotifier';
 import { CommonWidget } from '../common/CommonWidget';
-import type { Account } from '../db/Account';
-import { DBService } from '../db/DBService';
-import type { Result } from '../db/Result';
-import { Room } from '../db/Room';
-import { Rule } from '../db/Rule';
-import type { RuleAndResult } from '../db/RuleAndResult';
+import { randomIndexBelow } from '../common/random';
+import type { Account } from '../db/records/Account';
+import type { Result } from '../db/records/Result';
+import { Room } from '../db/records/Room';
+import { Rule } from '../db/records/Rule';
+import type { RuleAndResult } from '../db/records/RuleAndResult';
+import { DBService } from '../db/store/DBService';
 import { Calculation } from './Calculation';
 import { ResultTableService } from './ResultTableService';
-
-/** A uniform integer in 0 .. bound - 1 from the platform's cryptographic source, without modulo bias. */
-export function randomIndexBelow(bound: number): number {
-  if (!Number.isInteger(bound) || bound < 1 || bound > 0x100000000) throw new RangeError(`invalid bound: ${bound}`);
-  // Values at or above the largest multiple of bound are thrown away so every index is equally likely.
-  const limit = 0x100000000 - (0x100000000 % bound);
-  const buffer = new Uint32Array(1);
-  for (;;) {
-    crypto.getRandomValues(buffer);
-    if (buffer[0] < limit) return buffer[0] % bound;
-  }
-}
 
 type RunOutcome = 'published' | 'superseded' | 'stale';
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DBService } from '../db/DBService';
-import { APP_DATABASE_FILE, openDatabaseFile } from '../db/openDatabase';
-import { Result } from '../db/Result';
-import { Rule } from '../db/Rule';
-import { buildRoom } from '../db/testFixture';
-import { resetDatabaseForTests } from '../db/testing';
+import { APP_DATABASE_FILE, openDatabaseFile } from '../db/engine/openDatabase';
+import { Result } from '../db/records/Result';
+import { Rule } from '../db/records/Rule';
+import { DBService } from '../db/store/DBService';
+import { resetDatabaseForTests } from '../db/testing/resetDatabase';
+import { buildRoom } from '../db/testing/testFixture';
 import { ResultTableService } from './ResultTableService';
 
 const service = new ResultTableService();

@@ -1,11 +1,11 @@
 import { colors } from '../common/CommonStyles';
 import { Util } from '../common/Util';
-import type { Account } from '../db/Account';
-import { DBService } from '../db/DBService';
-import { Result } from '../db/Result';
-import type { Room } from '../db/Room';
-import { Rule } from '../db/Rule';
-import { RuleAndResult } from '../db/RuleAndResult';
+import type { Account } from '../db/records/Account';
+import { Result } from '../db/records/Result';
+import type { Room } from '../db/records/Room';
+import { Rule } from '../db/records/Rule';
+import { RuleAndResult } from '../db/records/RuleAndResult';
+import { DBService } from '../db/store/DBService';
 
 /** Row and toolbar backgrounds of the result table. */
 

@@ -1,6 +1,6 @@
 import { roundHalfAwayFromZero } from '../common/Exact';
-import type { Result } from '../db/Result';
-import type { Rule } from '../db/Rule';
+import type { Result } from '../db/records/Result';
+import type { Rule } from '../db/records/Rule';
 import { CalculationTypeEnum } from '../enum/CalculationTypeEnum';
 import { ChickenTypeEnum } from '../enum/ChickenTypeEnum';
 

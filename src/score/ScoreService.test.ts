@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Rule } from '../db/Rule';
+import { Rule } from '../db/records/Rule';
 import { EventEnum } from '../enum/EventEnum';
 import { ScoreEnum } from '../enum/ScoreEnum';
 import { WindEnum } from '../enum/WindEnum';

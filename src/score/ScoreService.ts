@@ -1,4 +1,4 @@
-import type { Rule } from '../db/Rule';
+import type { Rule } from '../db/records/Rule';
 import { EventEnum } from '../enum/EventEnum';
 import type { ScoreEnum } from '../enum/ScoreEnum';
 import { WindEnum } from '../enum/WindEnum';

@@ -1,5 +1,5 @@
-import type { Database } from './Database';
-import { APP_DATABASE_FILE, onDatabaseFactoryChange, openDatabaseFile } from './openDatabase';
+import type { Database } from '../engine/Database';
+import { APP_DATABASE_FILE, onDatabaseFactoryChange, openDatabaseFile } from '../engine/openDatabase';
 
 /** The schema version this app writes. */
 export const DB_VERSION = 15;

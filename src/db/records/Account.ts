@@ -1,5 +1,27 @@
 import { type ColumnMap, type Fields, MapReader } from './recordMap';
 
+/** The preset member pictures; any other image is the file name of a photo, which never travels. */
+export const PRESET_ICON_CODES: readonly string[] = Object.freeze([
+  '1',
+  '2',
+  '3',
+  '4',
+  '5',
+  '6',
+  '7',
+  '8',
+  '100',
+  '101',
+  '102',
+  '103',
+]);
+
+const PRESETS: ReadonlySet<string> = new Set(PRESET_ICON_CODES);
+
+export function isPresetIconCode(image: string): boolean {
+  return PRESETS.has(image);
+}
+
 /** A member (table `account`). */
 export class Account {
   /** The stored columns in the table's order. */
@@ -25,7 +47,7 @@ export class Account {
     return {
       accountId: this.accountId,
       name: this.name,
-      image: this.image.length > 3 ? '1' : this.image,
+      image: isPresetIconCode(this.image) ? this.image : '1',
       favorite: 0,
     };
   }

@@ -1,4 +1,4 @@
-import type { ExecResult, Row, SqlValue, Statement } from './Database';
+import type { ExecResult, Row, SqlValue, Statement } from '../Database';
 
 /** One call to the database worker. Calls are sent in batches (arrays) and answered in order. */
 export type WorkerRequest =

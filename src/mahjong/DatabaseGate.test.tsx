@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Database } from './Database';
+import type { Database } from '../db/engine/Database';
+import { type DatabaseStatus, setDatabaseStatus } from '../db/engine/databaseStatus';
+import { openDatabaseFile } from '../db/engine/openDatabase';
+import { resetDatabaseForTests } from '../db/testing/resetDatabase';
 import { DatabaseGate } from './DatabaseGate';
-import { type DatabaseStatus, setDatabaseStatus } from './databaseStatus';
-import { openDatabaseFile } from './openDatabase';
-import { resetDatabaseForTests } from './testing';
 
 const NOTICE = 'このアプリは別のタブで開かれています。';
 

@@ -10,16 +10,16 @@
  * members. The rows are written through `DBService`, like the app writes them; the returned
  * records are those written (view records included), so a test can compare with them.
  */
-import { Account } from './Account';
-import { DBService } from './DBService';
-import { GameHistory } from './GameHistory';
-import { Result } from './Result';
-import { Room } from './Room';
-import { RoomAccount } from './RoomAccount';
-import { RoomAndAccount } from './RoomAndAccount';
-import { Rule } from './Rule';
-import { RuleAndResult } from './RuleAndResult';
-import type { Fields } from './recordMap';
+import { Account } from '../records/Account';
+import { GameHistory } from '../records/GameHistory';
+import { Result } from '../records/Result';
+import { Room } from '../records/Room';
+import { RoomAccount } from '../records/RoomAccount';
+import { RoomAndAccount } from '../records/RoomAndAccount';
+import { Rule } from '../records/Rule';
+import { RuleAndResult } from '../records/RuleAndResult';
+import type { Fields } from '../records/recordMap';
+import { DBService } from '../store/DBService';
 
 /** A new room's default rule (four players, 25,000 start, 30,000 return, uma 20-10, rate 1). */
 export function defaultRule(init: Partial<Fields<Rule>> = {}): Rule {

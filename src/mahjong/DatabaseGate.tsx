@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ErrorView } from '../common/ErrorView';
-import { DataBaseCommon, NewerDatabaseVersionError } from './DataBaseCommon';
-import { getDatabaseStatus, subscribeDatabaseStatus } from './databaseStatus';
+import { getDatabaseStatus, subscribeDatabaseStatus } from '../db/engine/databaseStatus';
+import { DataBaseCommon, NewerDatabaseVersionError } from '../db/schema/DataBaseCommon';
 
 /**
  * Opens the app's database (creating or upgrading its schema) at start-up. While

@@ -1,6 +1,6 @@
-import { type Database, DatabaseError, type ExecResult, type Row, type SqlValue, type Statement } from './Database';
-import { setDatabaseStatus } from './databaseStatus';
-import { type AsyncEngine, SqlDatabase } from './SqlDatabase';
+import { type Database, DatabaseError, type ExecResult, type Row, type SqlValue, type Statement } from '../Database';
+import { setDatabaseStatus } from '../databaseStatus';
+import { type AsyncEngine, SqlDatabase } from '../SqlDatabase';
 import type { WorkerMessage, WorkerRequest } from './workerProtocol';
 
 type Pending = { resolve: (value: never) => void; reject: (error: DatabaseError) => void };

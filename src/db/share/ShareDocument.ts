@@ -1,38 +1,22 @@
-import { CalculationTypeEnum } from '../enum/CalculationTypeEnum';
-import { ChickenTypeEnum } from '../enum/ChickenTypeEnum';
-import { ContinuousTypeEnum } from '../enum/ContinuousTypeEnum';
-import { EndTypeEnum } from '../enum/EndTypeEnum';
-import { EventEnum } from '../enum/EventEnum';
-import { FavoriteEnum } from '../enum/FavoriteEnum';
-import { FuroEnum } from '../enum/FuroEnum';
-import { HakoshitaSeisanEnum } from '../enum/HakoshitaSeisanEnum';
-import { ReachTypeEnum } from '../enum/ReachTypeEnum';
-import { RuleTypeEnum } from '../enum/RuleTypeEnum';
-import { VoiceEnum } from '../enum/VoiceEnum';
-import { Account } from './Account';
-import type { DBService } from './DBService';
-import { GameHistory } from './GameHistory';
-import { Result } from './Result';
-import { Room } from './Room';
-import { RoomAccount } from './RoomAccount';
-import { Rule } from './Rule';
-import { type ColumnMap, ColumnTypeError } from './recordMap';
-
-/** The preset member pictures; any other image (a photo's file name) does not travel. */
-export const PRESET_ICON_CODES: readonly string[] = Object.freeze([
-  '1',
-  '2',
-  '3',
-  '4',
-  '5',
-  '6',
-  '7',
-  '8',
-  '100',
-  '101',
-  '102',
-  '103',
-]);
+import { CalculationTypeEnum } from '../../enum/CalculationTypeEnum';
+import { ChickenTypeEnum } from '../../enum/ChickenTypeEnum';
+import { ContinuousTypeEnum } from '../../enum/ContinuousTypeEnum';
+import { EndTypeEnum } from '../../enum/EndTypeEnum';
+import { EventEnum } from '../../enum/EventEnum';
+import { FavoriteEnum } from '../../enum/FavoriteEnum';
+import { FuroEnum } from '../../enum/FuroEnum';
+import { HakoshitaSeisanEnum } from '../../enum/HakoshitaSeisanEnum';
+import { ReachTypeEnum } from '../../enum/ReachTypeEnum';
+import { RuleTypeEnum } from '../../enum/RuleTypeEnum';
+import { VoiceEnum } from '../../enum/VoiceEnum';
+import { Account, isPresetIconCode } from '../records/Account';
+import { GameHistory } from '../records/GameHistory';
+import { Result } from '../records/Result';
+import { Room } from '../records/Room';
+import { RoomAccount } from '../records/RoomAccount';
+import { Rule } from '../records/Rule';
+import { type ColumnMap, ColumnTypeError } from '../records/recordMap';
+import type { DBService } from '../store/DBService';
 
 /** The longest text a shared record may hold, in characters. */
 export const MAX_SHARE_TEXT = 256;
@@ -158,7 +142,7 @@ export function validateShareRecords(input: ShareRecordsInput): ShareRecords {
     const path = `accounts[${i}]`;
     requireId(`${path}.accountId`, a.accountId);
     requireCode(`${path}.favorite`, a.favorite, FAVORITE_CODES);
-    if (!PRESET_ICON_CODES.includes(a.image)) {
+    if (!isPresetIconCode(a.image)) {
       a.image = '1';
       a.favorite = 0;
     }

@@ -1,4 +1,4 @@
-import type { SqlValue } from './Database';
+import type { SqlValue } from '../engine/Database';
 
 /** A record's column map: column name to value, in the table's column order. */
 export type ColumnMap = Record<string, SqlValue>;

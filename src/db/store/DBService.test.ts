@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Account } from './Account';
-import type { Database, Row, Statement } from './Database';
+import type { Database, Row, Statement } from '../engine/Database';
+import { APP_DATABASE_FILE, openDatabaseFile } from '../engine/openDatabase';
+import { Account } from '../records/Account';
+import { GameHistory } from '../records/GameHistory';
+import { Result } from '../records/Result';
+import { Room } from '../records/Room';
+import { RoomAccount } from '../records/RoomAccount';
+import { RoomAndAccount } from '../records/RoomAndAccount';
+import { Rule } from '../records/Rule';
+import { RuleAndResult } from '../records/RuleAndResult';
+import { resetDatabaseForTests } from '../testing/resetDatabase';
+import { buildRoom, defaultRule } from '../testing/testFixture';
 import { DBService } from './DBService';
-import { GameHistory } from './GameHistory';
-import { APP_DATABASE_FILE, openDatabaseFile } from './openDatabase';
-import { Result } from './Result';
-import { Room } from './Room';
-import { RoomAccount } from './RoomAccount';
-import { RoomAndAccount } from './RoomAndAccount';
-import { Rule } from './Rule';
-import { RuleAndResult } from './RuleAndResult';
-import { buildRoom, defaultRule } from './testFixture';
-import { resetDatabaseForTests } from './testing';
 
 let service: DBService;
 

@@ -1,7 +1,7 @@
 // The database worker: owns the OPFS file for this tab, behind a Web Lock, and
 // answers calls strictly in the order they arrive.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { EngineConnection, toDatabaseError } from './EngineConnection';
+import { EngineConnection, toDatabaseError } from '../EngineConnection';
 import type { WorkerMessage, WorkerRequest, WorkerResponse } from './workerProtocol';
 
 interface WorkerScope {

@@ -1,20 +1,20 @@
 import { format } from 'date-fns';
-import { AccountGradesDto } from '../account/AccountGradesDto';
-import { Account } from './Account';
-import { DataBaseCommon } from './DataBaseCommon';
-import type { Database, Row, SqlValue, Statement } from './Database';
-import { ExactTotal } from './ExactTotal';
-import { GameHistory } from './GameHistory';
-import { IncomePlusMinus } from './IncomePlusMinus';
-import { Result } from './Result';
-import { Room } from './Room';
-import { RoomAccount } from './RoomAccount';
-import type { RoomAndAccount } from './RoomAndAccount';
-import { Rule } from './Rule';
-import type { RuleAndResult } from './RuleAndResult';
-import { MapReader } from './recordMap';
-import { ShareDocumentError, validateShareRecords } from './ShareDocument';
-import { deleteStatement, insertStatement, updateStatement } from './SqlDatabase';
+import { ExactTotal } from '../../common/Exact';
+import type { Database, Row, SqlValue, Statement } from '../engine/Database';
+import { deleteStatement, insertStatement, updateStatement } from '../engine/SqlDatabase';
+import { Account } from '../records/Account';
+import { AccountGradesDto } from '../records/AccountGradesDto';
+import { GameHistory } from '../records/GameHistory';
+import { IncomePlusMinus } from '../records/IncomePlusMinus';
+import { Result } from '../records/Result';
+import { Room } from '../records/Room';
+import { RoomAccount } from '../records/RoomAccount';
+import type { RoomAndAccount } from '../records/RoomAndAccount';
+import { Rule } from '../records/Rule';
+import type { RuleAndResult } from '../records/RuleAndResult';
+import { MapReader } from '../records/recordMap';
+import { DataBaseCommon } from '../schema/DataBaseCommon';
+import { ShareDocumentError, validateShareRecords } from '../share/ShareDocument';
 
 // One queue for the whole app: record store operations run one at a time, in the
 // order in which they were called, whichever DBService started them.

@@ -1,6 +1,6 @@
-import type { Database } from './Database';
-import { openMemoryDatabase } from './memoryEngine';
-import { setDatabaseFactory } from './openDatabase';
+import type { Database } from '../engine/Database';
+import { openMemoryDatabase } from '../engine/memoryEngine';
+import { setDatabaseFactory } from '../engine/openDatabase';
 
 /**
  * After this, the app's next database open gets a fresh, empty in-memory

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Account } from './Account';
-import type { Database, Row } from './Database';
-import { DBService } from './DBService';
-import { APP_DATABASE_FILE, openDatabaseFile } from './openDatabase';
-import { Result } from './Result';
-import { RoomAccount } from './RoomAccount';
+import type { Database, Row } from '../engine/Database';
+import { APP_DATABASE_FILE, openDatabaseFile } from '../engine/openDatabase';
+import { Account } from '../records/Account';
+import { Result } from '../records/Result';
+import { RoomAccount } from '../records/RoomAccount';
+import { DBService } from '../store/DBService';
+import { resetDatabaseForTests } from '../testing/resetDatabase';
+import { buildRoom, defaultRule } from '../testing/testFixture';
 import { importShareDocument, parseShareDocument, ShareDocumentError } from './ShareDocument';
-import { buildRoom, defaultRule } from './testFixture';
-import { resetDatabaseForTests } from './testing';
 
 type Doc = Record<string, Record<string, unknown>[]> & { dbVersion?: number };
 

@@ -9,7 +9,7 @@ export type DatabaseFactory = (fileName: string) => Promise<Database>;
  */
 const defaultFactory: DatabaseFactory = async (fileName) => {
   if (typeof window !== 'undefined' && typeof Worker !== 'undefined') {
-    const { openWorkerDatabase } = await import('./WorkerDatabase');
+    const { openWorkerDatabase } = await import('./worker/WorkerDatabase');
     return openWorkerDatabase(fileName);
   }
   const { openMemoryDatabase } = await import('./memoryEngine');

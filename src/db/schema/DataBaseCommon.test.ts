@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Account } from './Account';
+import type { Database, Row } from '../engine/Database';
+import { openMemoryDatabase } from '../engine/memoryEngine';
+import { APP_DATABASE_FILE, openDatabaseFile, setDatabaseFactory } from '../engine/openDatabase';
+import { Account } from '../records/Account';
+import { Result } from '../records/Result';
+import { Room } from '../records/Room';
+import { RoomAccount } from '../records/RoomAccount';
+import { Rule } from '../records/Rule';
+import { DBService } from '../store/DBService';
+import { resetDatabaseForTests } from '../testing/resetDatabase';
 import {
   CREATE_TABLES,
   DataBaseCommon,
@@ -7,15 +16,6 @@ import {
   NewerDatabaseVersionError,
   upgradeStatements,
 } from './DataBaseCommon';
-import type { Database, Row } from './Database';
-import { DBService } from './DBService';
-import { openMemoryDatabase } from './memoryEngine';
-import { APP_DATABASE_FILE, openDatabaseFile, setDatabaseFactory } from './openDatabase';
-import { Result } from './Result';
-import { Room } from './Room';
-import { RoomAccount } from './RoomAccount';
-import { Rule } from './Rule';
-import { resetDatabaseForTests } from './testing';
 
 type Column = [name: string, type: string, defaultValue: string | null, pk: number];
 
