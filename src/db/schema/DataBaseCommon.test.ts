@@ -11,6 +11,7 @@ import { DBService } from '../store/DBService';
 import { resetDatabaseForTests } from '../testing/resetDatabase';
 import {
   CREATE_TABLES,
+  INDEXES,
   DataBaseCommon,
   DB_VERSION,
   NewerDatabaseVersionError,
@@ -257,7 +258,7 @@ describe('an older database', () => {
     },
   );
 
-  it('leaves a file already at version 15 alone: no create or upgrade statement runs', async () => {
+  it('leaves a file already at version 15 alone: no create or upgrade statement runs, only its indexes are made', async () => {
     await resetDatabaseForTests(async (db) => {
       for (const sql of CREATE_TABLES) await db.execute(sql);
       await db.setVersion(15);
@@ -265,7 +266,8 @@ describe('an older database', () => {
     const seeded = await file();
     const log = spyOn(seeded);
     expect(await new DBService().getDbVersion()).toBe(15);
-    expect(log.filter((sql) => !/^PRAGMA (foreign_keys = OFF|user_version)$/.test(sql))).toEqual([]);
+    expect(log.filter((sql) => !/^PRAGMA (foreign_keys = OFF|user_version)$/.test(sql))).toEqual([...INDEXES]);
+    expect(await seeded.getVersion()).toBe(15);
   });
 
   it('gives callers that open at the same moment one connection and one create step', async () => {

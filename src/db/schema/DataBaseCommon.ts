@@ -45,6 +45,16 @@ function gameHistoryTable(): string {
   );
 }
 
+/**
+ * Made on every open, new file or old: reads by room and by game would otherwise scan whole tables.
+ * An index changes no row, so the version stays and files remain exchangeable.
+ */
+export const INDEXES: readonly string[] = Object.freeze([
+  'CREATE INDEX IF NOT EXISTS rule_roomId ON rule (roomId)',
+  'CREATE INDEX IF NOT EXISTS result_ruleId ON result (ruleId)',
+  'CREATE INDEX IF NOT EXISTS room_account_roomId ON room_account (roomId)',
+]);
+
 const RESULT_COLUMNS =
   'accountId, ruleId, score, flyAway, tip, rank, isChicken, income, plusMinus, wind, place, placeFee, isMissing, congratulationFee';
 
@@ -156,15 +166,21 @@ async function openAndMigrate(): Promise<Database> {
   // Declared foreign keys are never enforced, whatever the engine's default.
   await db.execute('PRAGMA foreign_keys = OFF');
   const version = await db.getVersion();
-  if (version === DB_VERSION) return db;
   if (version > DB_VERSION) throw new NewerDatabaseVersionError(version);
+  if (version === DB_VERSION) {
+    await db.batch(INDEXES.map((sql) => ({ sql })));
+    return db;
+  }
   const statements = version === 0 ? [...CREATE_TABLES] : upgradeStatements(version, DB_VERSION);
   // All or nothing: a failed step leaves the file at its old version with its rows.
   await db.transaction(async (tx) => {
     // Re-read inside the transaction, so nothing can have moved the file meanwhile.
     const current = await tx.getVersion();
     if (current !== version) throw new Error(`データベースのバージョンが変わりました (${version} → ${current})`);
-    await tx.batch([...statements.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${DB_VERSION}` }]);
+    await tx.batch([
+      ...[...statements, ...INDEXES].map((sql) => ({ sql })),
+      { sql: `PRAGMA user_version = ${DB_VERSION}` },
+    ]);
   });
   return db;
 }
