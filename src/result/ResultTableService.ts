@@ -4,7 +4,7 @@ import type { Account } from '../db/records/Account';
 import { Result } from '../db/records/Result';
 import type { Room } from '../db/records/Room';
 import { Rule } from '../db/records/Rule';
-import { RuleAndResult } from '../db/records/RuleAndResult';
+import type { RuleAndResult } from '../db/records/RuleAndResult';
 import { DBService } from '../db/store/DBService';
 
 /** Row and toolbar backgrounds of the result table. */
@@ -56,17 +56,11 @@ export class ResultTableService {
 
   /** The room's games (page, then number) with their results and differing-rule flags. */
   async getRuleInfo(roomId: string): Promise<RuleAndResult[]> {
-    const rules = await this.dbService.getRuleForRoomId(roomId);
-    const results = await this.dbService.getResultByRuleIdQuery(rules.map((r) => r.ruleId));
-    const byRule = new Map<string, Result[]>();
-    for (const rule of rules) byRule.set(rule.ruleId, []);
-    for (const result of results) byRule.get(result.ruleId)?.push(result);
+    const games = await this.dbService.getRuleAndResultForRoomId(roomId);
     // The first game of the list is game 1, whatever number it carries.
-    const game1Rule = rules[0];
-    return rules.map((rule) => {
-      rule.isDiffRule = this.hasDiffRule(game1Rule, rule);
-      return new RuleAndResult(rule, byRule.get(rule.ruleId) ?? []);
-    });
+    const game1Rule = games[0]?.rule;
+    for (const game of games) game.rule.isDiffRule = this.hasDiffRule(game1Rule, game.rule);
+    return games;
   }
 
   /** True when the two rules differ in any setting that counts. */

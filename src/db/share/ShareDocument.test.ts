@@ -1,31 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Database, Row } from '../engine/Database';
-import { APP_DATABASE_FILE, openDatabaseFile } from '../engine/openDatabase';
 import { Account } from '../records/Account';
 import { Result } from '../records/Result';
 import { RoomAccount } from '../records/RoomAccount';
 import { DBService } from '../store/DBService';
 import { resetDatabaseForTests } from '../testing/resetDatabase';
+import { failOn, snapshot } from '../testing/storeProbe';
 import { buildRoom, defaultRule } from '../testing/testFixture';
-import { importShareDocument, parseShareDocument, ShareDocumentError } from './ShareDocument';
+import { parseShareDocument, ShareDocumentError } from './ShareDocument';
 
 type Doc = Record<string, Record<string, unknown>[]> & { dbVersion?: number };
 
 let service: DBService;
-
-async function file(): Promise<Database> {
-  await service.getDbVersion();
-  return openDatabaseFile(APP_DATABASE_FILE);
-}
-
-async function snapshot(): Promise<Record<string, Row[]>> {
-  const db = await file();
-  const out: Record<string, Row[]> = {};
-  for (const table of ['room', 'account', 'rule', 'result', 'room_account', 'game_history']) {
-    out[table] = await db.query(`SELECT * FROM ${table} ORDER BY 1, 2`);
-  }
-  return out;
-}
 
 /** A document as the sending phone makes it from its room R1, after its trip as JSON. */
 async function sentDocument(): Promise<Doc> {
@@ -86,7 +71,7 @@ beforeEach(async () => {
 
 describe('importing a shared document', () => {
   it('writes every record of the document and keeps the members this phone already has', async () => {
-    await importShareDocument(service, doc);
+    await service.importShareDocument(doc);
     expect((await service.getRoomAll()).map((r) => [r.roomId, r.name]).sort()).toEqual([
       ['LOCAL', 'LOCAL'],
       ['R1', '送信側の部屋'],
@@ -108,14 +93,14 @@ describe('importing a shared document', () => {
   });
 
   it('replaces its local copy of a shared room whole, so importing twice leaves what importing once does', async () => {
-    await importShareDocument(service, doc);
+    await service.importShareDocument(doc);
     const once = await snapshot();
     // Since the first import this phone added a game and a member link to the room, and changed a score.
     await service.registerRule(defaultRule({ ruleId: 'R1_LOCAL_GAME', roomId: 'R1', number: 3 }));
     await service.registerResult([new Result({ accountId: 'E', ruleId: 'R1_LOCAL_GAME' })]);
     await service.registerRoomAccount([new RoomAccount({ accountId: 'E', roomId: 'R1', sort: 5 })]);
     await service.updateOnlyScore(1, 'A', 'R1_RULE_1');
-    await importShareDocument(service, doc);
+    await service.importShareDocument(doc);
     expect(await snapshot()).toEqual(once);
   });
 
@@ -125,7 +110,7 @@ describe('importing a shared document', () => {
     ['a path', '../../secret'],
   ])('gives a new member with %s as image the preset icon 1 and no star', async (_what, image) => {
     doc.accounts[0] = { ...doc.accounts[0], image, favorite: 1 };
-    await importShareDocument(service, doc);
+    await service.importShareDocument(doc);
     expect((await service.getAccountAll()).find((a) => a.accountId === 'A')?.toMap()).toEqual({
       accountId: 'A',
       name: '送信者A',
@@ -136,7 +121,7 @@ describe('importing a shared document', () => {
 
   it('accepts texts of 256 characters, counted as characters', async () => {
     doc.rooms[0].name = '𩸽'.repeat(256);
-    await importShareDocument(service, doc);
+    await service.importShareDocument(doc);
     expect((await service.getRoomByRoomId('R1'))[0].name).toHaveLength(512);
   });
 
@@ -179,7 +164,7 @@ describe('importing a shared document', () => {
   ])('refuses a document with %s whole and writes nothing', async (_what, spoil, where) => {
     const before = await snapshot();
     spoil(doc);
-    const refused = importShareDocument(service, doc);
+    const refused = service.importShareDocument(doc);
     await expect(refused).rejects.toBeInstanceOf(ShareDocumentError);
     await expect(refused).rejects.toThrow(where);
     expect(await snapshot()).toEqual(before);
@@ -190,7 +175,7 @@ describe('importing a shared document', () => {
     doc.rules[0].ruleId = 'LOCAL_RULE_1';
     for (const r of doc.results) if (r.ruleId === 'R1_RULE_1') r.ruleId = 'LOCAL_RULE_1';
     for (const h of doc.gameHistories) if (h.ruleId === 'R1_RULE_1') h.ruleId = 'LOCAL_RULE_1';
-    const refused = importShareDocument(service, doc);
+    const refused = service.importShareDocument(doc);
     await expect(refused).rejects.toBeInstanceOf(ShareDocumentError);
     await expect(refused).rejects.toThrow(/rules\[0\]\.ruleId/);
     expect(await snapshot()).toEqual(before);
@@ -218,13 +203,11 @@ describe('importing a shared document', () => {
   });
 
   it('rolls the whole import back when a statement fails, the local copy of the room included', async () => {
-    await importShareDocument(service, doc);
+    await service.importShareDocument(doc);
     await service.updateOnlyScore(1, 'A', 'R1_RULE_1');
     const before = await snapshot();
-    await (await file()).execute(
-      "CREATE TRIGGER fail_last BEFORE INSERT ON game_history WHEN NEW.number = 4 BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
-    );
-    await expect(importShareDocument(service, doc)).rejects.toThrow('injected failure');
+    await failOn('INSERT', 'game_history', { when: { number: 4 } });
+    await expect(service.importShareDocument(doc)).rejects.toThrow('injected failure');
     expect(await snapshot()).toEqual(before);
   });
 });

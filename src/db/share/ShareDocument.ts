@@ -16,7 +16,6 @@ import { Room } from '../records/Room';
 import { RoomAccount } from '../records/RoomAccount';
 import { Rule } from '../records/Rule';
 import { type ColumnMap, ColumnTypeError } from '../records/recordMap';
-import type { DBService } from '../store/DBService';
 
 /** The longest text a shared record may hold, in characters. */
 export const MAX_SHARE_TEXT = 256;
@@ -196,24 +195,6 @@ export function validateShareRecords(input: ShareRecordsInput): ShareRecords {
   });
 
   return out;
-}
-
-/** Checks a shared document and imports it in one transaction; nothing is written when a check fails. */
-export function importShareDocument(dbService: DBService, document: unknown): Promise<void> {
-  let records: ShareRecords;
-  try {
-    records = parseShareDocument(document);
-  } catch (error) {
-    return Promise.reject(error);
-  }
-  return dbService.saveShareData(
-    records.accounts,
-    records.rooms,
-    records.rules,
-    records.results,
-    records.gameHistories,
-    records.roomAccounts,
-  );
 }
 
 function shareError(path: string, error: unknown): ShareDocumentError {
