@@ -161,6 +161,27 @@ describe('importing a shared document', () => {
       (d) => (d.gameHistories = Array.from({ length: 10_001 }, (_, i) => ({ ...d.gameHistories[0], number: i + 1 }))),
       /gameHistories/,
     ],
+    [
+      'two rooms holding one game id',
+      (d) => {
+        d.rooms.push({ ...d.rooms[0], roomId: 'R2' });
+        d.rules.push({ ...d.rules[0], roomId: 'R2' });
+      },
+      /rules\[2\]\.ruleId/,
+    ],
+    ['a repeated member', (d) => d.accounts.push({ ...d.accounts[1] }), /accounts\[4\]\.accountId/],
+    ['a repeated room', (d) => d.rooms.push({ ...d.rooms[0], name: '別名' }), /rooms\[1\]\.roomId/],
+    ['a repeated result', (d) => d.results.push({ ...d.results[2], score: 1 }), /results\[8\]/],
+    ['a repeated hand event', (d) => d.gameHistories.push({ ...d.gameHistories[1] }), /gameHistories\[4\]/],
+    ['a repeated member link', (d) => d.roomAccounts.push({ ...d.roomAccounts[0], sort: 9 }), /roomAccounts\[4\]/],
+    ...(['isTakuInput', 'isPlaceFee', 'isTsumoLoss', 'isCongratulationFee', 'tipSettle'] as const).map(
+      (flag): [string, (d: Doc) => void, RegExp] => [
+        `a flag ${flag} of 2`,
+        (d) => (d.rules[1][flag] = 2),
+        new RegExp(`rules\\[1\\]\\.${flag}`),
+      ],
+    ),
+    ['a game length of 3', (d) => (d.rules[0].gameLength = 3), /rules\[0\]\.gameLength/],
   ])('refuses a document with %s whole and writes nothing', async (_what, spoil, where) => {
     const before = await snapshot();
     spoil(doc);

@@ -72,6 +72,16 @@ const RULE_CODES: [keyof Rule, readonly { key: number }[]][] = [
   ['hakoshita', HakoshitaSeisanEnum.values],
 ];
 
+/** Rule fields that are no enumeration but take only these values. */
+const RULE_VALUES: [keyof Rule, readonly number[]][] = [
+  ['isTakuInput', [0, 1]],
+  ['isPlaceFee', [0, 1]],
+  ['isTsumoLoss', [0, 1]],
+  ['isCongratulationFee', [0, 1]],
+  ['tipSettle', [0, 1]],
+  ['gameLength', [1, 2, 4]],
+];
+
 const FAVORITE_CODES = FavoriteEnum.values.map((f) => f.key);
 const EVENT_CODES = EventEnum.values.map((e) => e.key);
 const WIND_CODES = [0, 1, 2, 3, 4];
@@ -140,6 +150,7 @@ export function validateShareRecords(input: ShareRecordsInput): ShareRecords {
   out.accounts.forEach((a, i) => {
     const path = `accounts[${i}]`;
     requireId(`${path}.accountId`, a.accountId);
+    requireUnique(`${path}.accountId`, a.accountId, accountIds);
     requireCode(`${path}.favorite`, a.favorite, FAVORITE_CODES);
     if (!isPresetIconCode(a.image)) {
       a.image = '1';
@@ -151,6 +162,7 @@ export function validateShareRecords(input: ShareRecordsInput): ShareRecords {
   const roomIds = new Set<string>();
   out.rooms.forEach((room, i) => {
     requireId(`rooms[${i}].roomId`, room.roomId);
+    requireUnique(`rooms[${i}].roomId`, room.roomId, roomIds);
     roomIds.add(room.roomId);
   });
 
@@ -158,6 +170,7 @@ export function validateShareRecords(input: ShareRecordsInput): ShareRecords {
   out.rules.forEach((rule, i) => {
     const path = `rules[${i}]`;
     requireId(`${path}.ruleId`, rule.ruleId);
+    requireUnique(`${path}.ruleId`, rule.ruleId, ruleIds);
     requireRef(`${path}.roomId`, rule.roomId, roomIds);
     for (const [column, values] of RULE_CODES) {
       requireCode(
@@ -166,19 +179,24 @@ export function validateShareRecords(input: ShareRecordsInput): ShareRecords {
         values.map((v) => v.key),
       );
     }
+    for (const [column, values] of RULE_VALUES) requireCode(`${path}.${column}`, rule[column] as number, values);
     ruleIds.add(rule.ruleId);
   });
 
+  const resultKeys = new Set<string>();
   out.results.forEach((r, i) => {
     const path = `results[${i}]`;
     requireRef(`${path}.ruleId`, r.ruleId, ruleIds);
     requireRef(`${path}.accountId`, r.accountId, accountIds);
+    requireUnique(path, pairKey(r.accountId, r.ruleId), resultKeys);
     requireCode(`${path}.wind`, r.wind, WIND_CODES);
   });
 
+  const historyKeys = new Set<string>();
   out.gameHistories.forEach((h, i) => {
     const path = `gameHistories[${i}]`;
     requireRef(`${path}.ruleId`, h.ruleId, ruleIds);
+    requireUnique(path, pairKey(h.ruleId, String(h.number)), historyKeys);
     requireCode(`${path}.type`, h.type, EVENT_CODES);
     requireCode(`${path}.wind`, h.wind, WIND_CODES);
     for (const party of ['receiver', 'giver'] as const) {
@@ -188,10 +206,12 @@ export function validateShareRecords(input: ShareRecordsInput): ShareRecords {
     }
   });
 
+  const linkKeys = new Set<string>();
   out.roomAccounts.forEach((l, i) => {
     const path = `roomAccounts[${i}]`;
     requireRef(`${path}.roomId`, l.roomId, roomIds);
     requireRef(`${path}.accountId`, l.accountId, accountIds);
+    requireUnique(path, pairKey(l.accountId, l.roomId), linkKeys);
   });
 
   return out;
@@ -217,6 +237,17 @@ function checkValues(path: string, map: ColumnMap): void {
 
 function requireId(path: string, id: string): void {
   if (id === '') throw new ShareDocumentError(path, 'IDが空です');
+}
+
+/** A key a table holds once: a repeat would replace a row of the same document on import. */
+function requireUnique(path: string, key: string, seen: Set<string>): void {
+  if (seen.has(key)) throw new ShareDocumentError(path, 'IDが重複しています');
+  seen.add(key);
+}
+
+/** Two ids as one key; JSON keeps any pair of texts apart. */
+function pairKey(a: string, b: string): string {
+  return JSON.stringify([a, b]);
 }
 
 function requireRef(path: string, id: string, known: ReadonlySet<string>): void {

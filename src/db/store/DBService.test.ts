@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Database, Row, Statement } from '../engine/Database';
-import { APP_DATABASE_FILE, openDatabaseFile } from '../engine/openDatabase';
+import type { Row, Statement } from '../engine/Database';
 import { Account } from '../records/Account';
 import { GameHistory } from '../records/GameHistory';
 import { Result } from '../records/Result';
@@ -10,40 +9,43 @@ import { RoomAndAccount } from '../records/RoomAndAccount';
 import { Rule } from '../records/Rule';
 import { RuleAndResult } from '../records/RuleAndResult';
 import { resetDatabaseForTests } from '../testing/resetDatabase';
-import { buildRoom, defaultRule } from '../testing/testFixture';
+import { countRows, type FailureOptions, failOn, snapshot, storeFile, type TableName } from '../testing/storeProbe';
+import { buildRoom, defaultRule, type RoomFixture } from '../testing/testFixture';
 import { DBService } from './DBService';
+import * as gameHistories from './gameHistories';
+import { NestedOperationError } from './operationQueue';
+import * as results from './results';
+import * as rules from './rules';
+import { runAll } from './select';
 
 let service: DBService;
 
-/** The open database file, for looking at rows outside the record store. */
-async function file(): Promise<Database> {
-  await service.getDbVersion();
-  return openDatabaseFile(APP_DATABASE_FILE);
-}
-
 async function rows(sql: string, args: (string | number)[] = []): Promise<Row[]> {
-  return (await file()).query(sql, args);
+  return (await storeFile()).query(sql, args);
 }
 
-async function count(table: string): Promise<number> {
-  return Number((await rows(`SELECT count(*) AS n FROM ${table}`))[0].n);
-}
-
-/** Makes the engine refuse a statement of `event` on `table` when `when` holds, as a full disk would. */
-async function failOn(event: 'INSERT' | 'UPDATE' | 'DELETE', table: string, when = '1'): Promise<void> {
-  await (await file()).execute(
-    `CREATE TRIGGER fail_${event}_${table} BEFORE ${event} ON ${table} WHEN ${when} BEGIN SELECT RAISE(ABORT, 'injected failure'); END`,
-  );
-}
-
-/** Every row of every table, to show that a failed operation changed nothing. */
-async function snapshot(): Promise<Record<string, Row[]>> {
-  const out: Record<string, Row[]> = {};
-  for (const table of ['room', 'account', 'rule', 'result', 'room_account', 'game_history']) {
-    out[table] = await rows(`SELECT * FROM ${table} ORDER BY 1, 2`);
-  }
-  return out;
-}
+/** Three members in two games of two players, every column of the results set. */
+const played = () =>
+  buildRoom({
+    roomId: 'R1',
+    members: ['A', 'B', 'C'],
+    games: 2,
+    rule: { type: 2 },
+    result: (_g, m) => ({
+      score: 30000 + m,
+      flyAway: 1,
+      tip: 10 + m,
+      rank: m + 1,
+      isChicken: 1,
+      plusMinus: 12.5,
+      income: 1250,
+      wind: m + 1,
+      place: m + 1,
+      placeFee: 500,
+      isMissing: m === 2 ? 1 : 0,
+      congratulationFee: 300,
+    }),
+  });
 
 beforeEach(async () => {
   await resetDatabaseForTests();
@@ -149,9 +151,9 @@ describe('reads of one table', () => {
 
   it('fails a read whose row has a mistyped column', async () => {
     await buildRoom({ roomId: 'R1' });
-    await (await file()).execute("UPDATE result SET score = 'abc' WHERE accountId = 'ACCOUNT_2'");
+    await (await storeFile()).execute("UPDATE result SET score = 'abc' WHERE accountId = 'ACCOUNT_2'");
     await expect(service.getResultByRuleId('R1_RULE_1')).rejects.toThrow(/result\.score/);
-    await (await file()).execute("UPDATE result SET score = NULL WHERE accountId = 'ACCOUNT_2'");
+    await (await storeFile()).execute("UPDATE result SET score = NULL WHERE accountId = 'ACCOUNT_2'");
     await expect(service.getResultByRuleId('R1_RULE_1')).rejects.toThrow(TypeError);
   });
 });
@@ -236,7 +238,7 @@ describe('joined reads', () => {
         },
       );
     }
-    await (await file()).batch(statements);
+    await (await storeFile()).batch(statements);
     const events = await service.getGameHistoryByAccountId('M', games, 4);
     expect(events).toHaveLength(2 * games);
     const keys = events.map((h) => `${h.ruleId}#${h.number}`);
@@ -432,119 +434,165 @@ describe('writes', () => {
     expect(row).toEqual({ plusMinus: 12.5, income: 125, rank: 1 });
   });
 
-  it.each([
+  type Arranged = RoomFixture | undefined;
+  const history = () => buildRoom({ roomId: 'R1', history: { 0: [{ type: 7 }, { type: 8 }] } });
+  const nextGame = () => {
+    const ruleId = 'NEW_A';
+    return {
+      rule: defaultRule({ ruleId, roomId: 'R1', number: 1, page: 1 }),
+      results: ['ACCOUNT_1', 'ACCOUNT_2'].map((accountId) => new Result({ accountId, ruleId, score: 100 })),
+    };
+  };
+  it.each<
     [
-      'registerAccount',
-      'INSERT',
-      'account',
-      (s: DBService) =>
+      string,
+      () => Promise<Arranged>,
+      ['INSERT' | 'UPDATE' | 'DELETE', TableName, FailureOptions] | undefined,
+      (s: DBService, f: Arranged) => Promise<unknown>,
+      string | RegExp,
+    ]
+  >([
+    [
+      'registerAccount, failing at its second item,',
+      history,
+      ['INSERT', 'account', { when: { name: 'fail' } }],
+      (s) =>
         s.registerAccount([
           new Account({ accountId: 'N1', name: 'n' }),
           new Account({ accountId: 'N2', name: 'fail' }),
         ]),
+      'injected failure',
     ],
     [
-      'registerRoomAccount',
-      'INSERT',
-      'room_account',
-      (s: DBService) =>
+      'registerRoomAccount, failing at its second item,',
+      history,
+      ['INSERT', 'room_account', { when: { sort: 6 } }],
+      (s) =>
         s.registerRoomAccount([
           new RoomAccount({ accountId: 'N1', roomId: 'R1', sort: 5 }),
           new RoomAccount({ accountId: 'N2', roomId: 'R1', sort: 6 }),
         ]),
+      'injected failure',
     ],
     [
-      'registerResult',
-      'INSERT',
-      'result',
-      (s: DBService) =>
+      'registerResult, failing at its second item,',
+      history,
+      ['INSERT', 'result', { when: { accountId: 'N2' } }],
+      (s) =>
         s.registerResult([
           new Result({ accountId: 'N1', ruleId: 'R1_RULE_1' }),
           new Result({ accountId: 'N2', ruleId: 'R1_RULE_1' }),
         ]),
+      'injected failure',
     ],
     [
-      'registerResultList',
-      'UPDATE',
-      'result',
-      (s: DBService) =>
+      'registerResultList, failing at its second item,',
+      history,
+      ['UPDATE', 'result', { when: { score: 2 } }],
+      (s) =>
         s.registerResultList([
           new Result({ accountId: 'ACCOUNT_1', ruleId: 'R1_RULE_1', score: 1 }),
           new Result({ accountId: 'ACCOUNT_2', ruleId: 'R1_RULE_1', score: 2 }),
         ]),
+      'injected failure',
     ],
     [
-      'updateSettledResultList',
-      'UPDATE',
-      'result',
-      (s: DBService) =>
+      'updateSettledResultList, failing at its second item,',
+      history,
+      ['UPDATE', 'result', { when: { rank: 2 } }],
+      (s) =>
         s.updateSettledResultList([
           new Result({ accountId: 'ACCOUNT_1', ruleId: 'R1_RULE_1', rank: 1, flyAway: 1 }),
           new Result({ accountId: 'ACCOUNT_2', ruleId: 'R1_RULE_1', rank: 2, flyAway: -1 }),
         ]),
+      'injected failure',
     ],
     [
-      'registerGameHistoryList',
-      'INSERT',
-      'game_history',
-      (s: DBService) =>
+      'registerGameHistoryList, failing at its second item,',
+      history,
+      ['INSERT', 'game_history', { when: { number: 11 } }],
+      (s) =>
         s.registerGameHistoryList([
           new GameHistory({ ruleId: 'R1_RULE_1', number: 10 }),
           new GameHistory({ ruleId: 'R1_RULE_1', number: 11 }),
         ]),
+      'injected failure',
     ],
     [
-      'deleteGameHistory',
-      'DELETE',
-      'game_history',
-      (s: DBService) =>
+      'deleteGameHistory, failing at its second item,',
+      history,
+      ['DELETE', 'game_history', { when: { number: 2 } }],
+      (s) =>
         s.deleteGameHistory([
           new GameHistory({ ruleId: 'R1_RULE_1', number: 1 }),
           new GameHistory({ ruleId: 'R1_RULE_1', number: 2 }),
         ]),
+      'injected failure',
     ],
-  ] as const)(
-    '%s writes all of its list or, on a failure at the second item, none',
-    async (_name, event, table, write) => {
-      await buildRoom({ roomId: 'R1', history: { 0: [{ type: 7 }, { type: 8 }] } });
-      const before = await snapshot();
-      // The second item of each list fails.
-      const second: Record<string, string> = {
-        account: "NEW.name = 'fail'",
-        room_account: 'NEW.sort = 6',
-        result: event === 'UPDATE' ? 'NEW.score = 2 OR NEW.rank = 2' : "NEW.accountId = 'N2'",
-        game_history: event === 'DELETE' ? 'OLD.number = 2' : 'NEW.number = 11',
-      };
-      await failOn(event, table, second[table]);
-      await expect(write(service)).rejects.toThrow('injected failure');
-      expect(await snapshot()).toEqual(before);
-    },
-  );
+    [
+      'resetPlayingSet, failing at one of its rows,',
+      played,
+      ['UPDATE', 'result', { when: { accountId: 'C' } }],
+      (s) => s.resetPlayingSet('R1_RULE_2', ['B', 'C'], false),
+      'injected failure',
+    ],
+    [
+      'registerNextGame, failing at a result,',
+      () => buildRoom({ roomId: 'R1', members: ['ACCOUNT_1', 'ACCOUNT_2'] }),
+      ['INSERT', 'result', { when: { accountId: 'ACCOUNT_2' } }],
+      (s) => {
+        const { rule, results } = nextGame();
+        return s.registerNextGame(rule, results);
+      },
+      'injected failure',
+    ],
+    [
+      'deleteRoomRelation, failing at its games,',
+      () => buildRoom({ roomId: 'R1', games: 2, history: { 0: [{ type: 7 }] } }),
+      ['DELETE', 'rule', {}],
+      (s, f) => s.deleteRoomRelation(f?.roomAndAccount as RoomAndAccount),
+      'injected failure',
+    ],
+    [
+      'deleteRuleAndResult, failing at its hand events,',
+      () => buildRoom({ roomId: 'R1', history: { 0: [{ type: 7 }] } }),
+      ['DELETE', 'game_history', {}],
+      (s, f) => s.deleteRuleAndResult(f?.games[0] as RuleAndResult),
+      'injected failure',
+    ],
+    [
+      'deleteAccount, failing at the member,',
+      () => buildRoom({ roomId: 'R1' }),
+      ['DELETE', 'account', {}],
+      (s, f) => s.deleteAccount(f?.accounts[0] as Account),
+      'injected failure',
+    ],
+    [
+      // S1 merges cleanly; S2's result and link would take the target's keys.
+      'mergeAccount, when a source shares a room with the target,',
+      async () => {
+        await buildRoom({ roomId: 'R1', members: ['T', 'S2'] });
+        await buildRoom({ roomId: 'R2', members: ['S1', 'X'] });
+        return undefined;
+      },
+      undefined,
+      (s) =>
+        s.mergeAccount(new Account({ accountId: 'T' }), [
+          new Account({ accountId: 'S1' }),
+          new Account({ accountId: 'S2' }),
+        ]),
+      /UNIQUE|constraint/i,
+    ],
+  ])('%s fails and leaves every row as it was', async (_name, arrange, failure, write, error) => {
+    const f = await arrange();
+    const before = await snapshot();
+    if (failure) await failOn(...failure);
+    await expect(write(service, f)).rejects.toThrow(error);
+    expect(await snapshot()).toEqual(before);
+  });
 });
 
 describe('resetPlayingSet', () => {
-  const played = () =>
-    buildRoom({
-      roomId: 'R1',
-      members: ['A', 'B', 'C'],
-      games: 2,
-      rule: { type: 2 },
-      result: (_g, m) => ({
-        score: 30000 + m,
-        flyAway: 1,
-        tip: 10 + m,
-        rank: m + 1,
-        isChicken: 1,
-        plusMinus: 12.5,
-        income: 1250,
-        wind: m + 1,
-        place: m + 1,
-        placeFee: 500,
-        isMissing: m === 2 ? 1 : 0,
-        congratulationFee: 300,
-      }),
-    });
-
   it.each([
     ['clears the chips', false, [0, 0, 0]],
     ['keeps the chips settled per room', true, [10, 11, 12]],
@@ -570,14 +618,6 @@ describe('resetPlayingSet', () => {
       ),
     );
     expect(await service.getResultByRuleId('R1_RULE_1')).toEqual(otherGame);
-  });
-
-  it('changes no row when one of them fails', async () => {
-    await played();
-    const before = await snapshot();
-    await failOn('UPDATE', 'result', "NEW.accountId = 'C'");
-    await expect(service.resetPlayingSet('R1_RULE_2', ['B', 'C'], false)).rejects.toThrow('injected failure');
-    expect(await snapshot()).toEqual(before);
   });
 });
 
@@ -609,15 +649,6 @@ describe('registerNextGame', () => {
     const { rule, results } = nextGame('NEW_A', 7);
     expect(await service.registerNextGame(rule, results)).toBe(1);
   });
-
-  it('stores nothing when an insert fails', async () => {
-    await buildRoom({ roomId: 'R1', members: ['ACCOUNT_1', 'ACCOUNT_2'] });
-    const before = await snapshot();
-    await failOn('INSERT', 'result', "NEW.accountId = 'ACCOUNT_2'");
-    const { rule, results } = nextGame('NEW_A');
-    await expect(service.registerNextGame(rule, results)).rejects.toThrow('injected failure');
-    expect(await snapshot()).toEqual(before);
-  });
 });
 
 describe('deletes', () => {
@@ -646,29 +677,21 @@ describe('deletes', () => {
     expect(await rows("SELECT * FROM result WHERE ruleId LIKE 'R1_%'")).toEqual([]);
     expect(await rows("SELECT * FROM game_history WHERE ruleId LIKE 'R1_%'")).toEqual([]);
     expect(await rows("SELECT * FROM room_account WHERE roomId = 'R1'")).toEqual([]);
-    expect(await count('account')).toBe(4);
+    expect(await countRows('account')).toBe(4);
     // The other room is untouched.
     expect([
-      await count('rule'),
-      await count('result'),
-      await count('game_history'),
-      await count('room_account'),
+      await countRows('rule'),
+      await countRows('result'),
+      await countRows('game_history'),
+      await countRows('room_account'),
     ]).toEqual([2, 6, 1, 3]);
   });
 
   it('deletes a room without games together with its member links', async () => {
     const f = await buildRoom({ roomId: 'R1', scores: [] });
-    expect(await count('room_account')).toBe(4);
+    expect(await countRows('room_account')).toBe(4);
     await service.deleteRoomRelation(f.roomAndAccount);
-    expect([await count('room'), await count('room_account'), await count('account')]).toEqual([0, 0, 4]);
-  });
-
-  it('deletes nothing of a room when a statement of the delete fails', async () => {
-    const f = await buildRoom({ roomId: 'R1', games: 2, history: { 0: [{ type: 7 }] } });
-    const before = await snapshot();
-    await failOn('DELETE', 'rule');
-    await expect(service.deleteRoomRelation(f.roomAndAccount)).rejects.toThrow('injected failure');
-    expect(await snapshot()).toEqual(before);
+    expect([await countRows('room'), await countRows('room_account'), await countRows('account')]).toEqual([0, 0, 4]);
   });
 
   it("deletes one game by its id, with all its results and hand events, not another room's game of that number", async () => {
@@ -685,14 +708,6 @@ describe('deletes', () => {
     expect((await service.getGameHistoryByRoomId('R2_RULE_1')).length).toBe(1);
   });
 
-  it('deletes nothing of a game when a statement of the delete fails', async () => {
-    const f = await buildRoom({ roomId: 'R1', history: { 0: [{ type: 7 }] } });
-    const before = await snapshot();
-    await failOn('DELETE', 'game_history');
-    await expect(service.deleteRuleAndResult(f.games[0])).rejects.toThrow('injected failure');
-    expect(await snapshot()).toEqual(before);
-  });
-
   it('deletes a member with its results, and leaves its links and hand events', async () => {
     const f = await buildRoom({
       roomId: 'R1',
@@ -704,14 +719,6 @@ describe('deletes', () => {
     expect((await service.getResultByAccountIds(['A', 'B'])).map((r) => r.accountId)).toEqual(['B']);
     expect((await service.getRoomAccountForAccountId('A')).length).toBe(1);
     expect((await service.getGameHistoryByRoomId('R1_RULE_1'))[0].receiver).toBe('A');
-  });
-
-  it('deletes nothing of a member when a statement of the delete fails', async () => {
-    const f = await buildRoom({ roomId: 'R1' });
-    const before = await snapshot();
-    await failOn('DELETE', 'account');
-    await expect(service.deleteAccount(f.accounts[0])).rejects.toThrow('injected failure');
-    expect(await snapshot()).toEqual(before);
   });
 });
 
@@ -751,20 +758,6 @@ describe('mergeAccount', () => {
       ['X2', 'T'],
     ]);
   });
-
-  it('merges nothing when a source shares a room with the target', async () => {
-    await buildRoom({ roomId: 'R1', members: ['T', 'S2'] });
-    await buildRoom({ roomId: 'R2', members: ['S1', 'X'] });
-    const before = await snapshot();
-    // S1 merges cleanly; S2's result and link would take the target's keys.
-    await expect(
-      service.mergeAccount(new Account({ accountId: 'T' }), [
-        new Account({ accountId: 'S1' }),
-        new Account({ accountId: 'S2' }),
-      ]),
-    ).rejects.toThrow(/UNIQUE|constraint/i);
-    expect(await snapshot()).toEqual(before);
-  });
 });
 
 describe('the operation queue', () => {
@@ -780,7 +773,7 @@ describe('the operation queue', () => {
 
   it('runs operations one at a time in the order they were called; a failed one does not hold up the rest', async () => {
     await buildRoom({ roomId: 'R1', members: ['A', 'B'] });
-    await failOn('UPDATE', 'result', 'NEW.score = -1');
+    await failOn('UPDATE', 'result', { when: { score: -1 } });
     const done: string[] = [];
     const note = (name: string) => (value: unknown) => {
       done.push(name);
@@ -816,5 +809,125 @@ describe('the operation queue', () => {
     const seen = new DBService().getResultByRuleId('R1_RULE_1');
     await write;
     expect((await seen).map((r) => r.score)).toEqual([1, 1, 1, 1]);
+  });
+});
+
+describe('nested use of the store', () => {
+  it.each<[string, (s: DBService) => Promise<unknown>]>([
+    ['a call made before the operation first waits', (s) => s.read(() => s.getAccountAll())],
+    [
+      'a call made after the operation has waited on its database',
+      (s) =>
+        s.write(async (db) => {
+          await db.query('SELECT 1');
+          return s.getRoomAll();
+        }),
+    ],
+    [
+      'a call made inside a transaction of the operation',
+      (s) => s.write((db) => db.transaction(async (tx) => [await tx.query('SELECT 1'), await s.getRoomAll()])),
+    ],
+    [
+      'the outer database used inside its own transaction',
+      (s) => s.write((db) => db.transaction(() => db.query('SELECT 1'))),
+    ],
+  ])('fails at once instead of waiting for itself: %s', async (_what, nested) => {
+    await buildRoom({ roomId: 'R1' });
+    await expect(nested(service)).rejects.toThrow(NestedOperationError);
+    // The queue goes on.
+    expect((await service.getRoomAll()).map((r) => r.roomId)).toEqual(['R1']);
+  });
+
+  it("refuses an operation's database once the operation has ended", async () => {
+    const leaked = await service.read(async (db) => db);
+    await expect(leaked.query('SELECT 1')).rejects.toThrow(/after it ended/);
+  });
+
+  it('runs readers and builders of several tables as one transaction in one operation', async () => {
+    const f = await buildRoom({ roomId: 'R1', members: ['A', 'B'] });
+    const before = await snapshot();
+    const rows = [new GameHistory({ ruleId: 'R1_RULE_1', number: 1, type: 7 })];
+    const list = f.games[0].resultList.map((r) => new Result({ ...r, score: r.score + 1 }));
+    await failOn('UPDATE', 'result', { when: { accountId: 'B' } });
+    const write = () =>
+      service.write(async (db) => {
+        const [game] = await rules.readForRoom(db, 'R1');
+        await runAll(db, [...gameHistories.insert(rows), ...results.updateAll(list), ...rules.updateSettings(game)]);
+      });
+    await expect(write()).rejects.toThrow('injected failure');
+    expect(await snapshot()).toEqual(before);
+  });
+});
+
+describe('the order of reads', () => {
+  it("reads a game's results in the room's member order, also after a row is written back unchanged", async () => {
+    // Member order differs from id order; two members tie for second place.
+    const f = await buildRoom({ roomId: 'R1', members: ['D', 'B', 'C', 'A'], scores: [[40000, 30000, 30000, 0]] });
+    const ids = async () => (await service.getResultByRuleId('R1_RULE_1')).map((r) => r.accountId);
+    expect(await ids()).toEqual(['D', 'B', 'C', 'A']);
+    await service.registerResult([f.games[0].resultList[1]]);
+    expect(await ids()).toEqual(['D', 'B', 'C', 'A']);
+    expect((await service.getRuleAndResultForRoomId('R1'))[0].resultList.map((r) => r.accountId)).toEqual([
+      'D',
+      'B',
+      'C',
+      'A',
+    ]);
+    expect((await service.getResultByRuleIdQuery(['R1_RULE_1'])).map((r) => r.accountId)).toEqual(['D', 'B', 'C', 'A']);
+  });
+
+  it('orders members of equal favourite and name by id', async () => {
+    await service.registerAccount(['A3', 'A1', 'A2'].map((accountId) => new Account({ accountId, name: '同名' })));
+    expect((await service.getAccountAll()).map((a) => a.accountId)).toEqual(['A1', 'A2', 'A3']);
+  });
+
+  it('picks the same latest game in both limited reads when rooms play game 1 on one date: the room made last', async () => {
+    // The room made last has neither the first nor the last id, so its creation time decides.
+    for (const [roomId, createTime] of [
+      ['A_EARLY', '2024-05-01 18:00:00.000'],
+      ['M_LATEST', '2024-05-01 21:00:00.000'],
+      ['Z_MIDDLE', '2024-05-01 19:30:00.000'],
+    ]) {
+      const f = await buildRoom({
+        roomId,
+        gameDate: '2024/05/01',
+        members: ['M', 'X'],
+        writeMembers: roomId === 'A_EARLY',
+        result: () => ({ rank: 1 }),
+        history: { 0: [{ type: 7 }] },
+      });
+      await service.registerRoom(new Room({ ...f.room, createTime }));
+    }
+    expect((await service.getResultForAccountIdLimit('M', 1, 4)).map((r) => r.ruleId)).toEqual(['M_LATEST_RULE_1']);
+    expect((await service.getGameHistoryByAccountId('M', 1, 4)).map((h) => h.ruleId)).toEqual(['M_LATEST_RULE_1']);
+  });
+});
+
+describe('indexes', () => {
+  it('reads by room or by game without scanning a whole table', async () => {
+    await buildRoom({ roomId: 'R1', games: 2 });
+    const db = await storeFile();
+    const seen: Statement[] = [];
+    const query = db.query.bind(db);
+    db.query = (sql, args) => {
+      seen.push({ sql, args });
+      return query(sql, args);
+    };
+    try {
+      await service.getRuleAndResultForRoomId('R1');
+      await service.getResultByRuleId('R1_RULE_1');
+      await service.getRoomAccountByRoomIds(['R1']);
+      await service.getResultByRoomIds(['R1']);
+      await service.getResultByRoomId('R1', 'ACCOUNT_1');
+    } finally {
+      db.query = query;
+    }
+    expect(seen.length).toBeGreaterThanOrEqual(5);
+    for (const { sql, args } of seen) {
+      const plan = await db.query(`EXPLAIN QUERY PLAN ${sql}`, args);
+      expect(
+        plan.map((step) => String(step.detail)).filter((d) => /^SCAN (result|rule|room_account)\b/.test(d)),
+      ).toEqual([]);
+    }
   });
 });
