@@ -5,9 +5,9 @@ import { Result } from '../db/records/Result';
 import { Rule } from '../db/records/Rule';
 import { RuleAndResult } from '../db/records/RuleAndResult';
 import type { Fields } from '../db/records/recordMap';
-import { DataBaseCommon } from '../db/schema/DataBaseCommon';
 import { DBService } from '../db/store/DBService';
 import { resetDatabaseForTests } from '../db/testing/resetDatabase';
+import { failOn } from '../db/testing/storeProbe';
 import { buildRoom } from '../db/testing/testFixture';
 import { Calculation } from './Calculation';
 
@@ -704,11 +704,7 @@ describe('calculationResultList', () => {
       C: { score: 20000 },
       D: { score: 10000 },
     });
-    const db = await new DataBaseCommon().createDBAndTable();
-    await db.execute(
-      "CREATE TRIGGER refuse BEFORE UPDATE ON result WHEN NEW.ruleId = 'RULE_2' AND NEW.accountId = 'ACCOUNT_D' " +
-        "BEGIN SELECT RAISE(FAIL, 'refused'); END",
-    );
+    await failOn('UPDATE', 'result', { when: { ruleId: 'RULE_2', accountId: 'ACCOUNT_D' }, message: 'refused' });
     await expect(settle([first, second], [A, B, C, D])).rejects.toThrow(/refused/);
     expect((await storedRows(first.rule.ruleId)).map((r) => [r.plusMinus, r.rank])).toEqual([
       [0, 0],
@@ -741,11 +737,10 @@ describe('calculationResultList', () => {
     ]);
 
     const refused = stale();
-    const db = await new DataBaseCommon().createDBAndTable();
-    await db.execute(
-      `CREATE TRIGGER refuse BEFORE UPDATE ON result WHEN NEW.ruleId = '${refused.rule.ruleId}' AND NEW.accountId = 'ACCOUNT_D' ` +
-        "BEGIN SELECT RAISE(FAIL, 'refused'); END",
-    );
+    await failOn('UPDATE', 'result', {
+      when: { ruleId: refused.rule.ruleId, accountId: 'ACCOUNT_D' },
+      message: 'refused',
+    });
     await expect(settle([refused], [A, B, C, D])).rejects.toThrow(/refused/);
     expect(await marks(refused.rule.ruleId)).toEqual([
       [1, 0],

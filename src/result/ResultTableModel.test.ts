@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { colors } from '../common/CommonStyles';
+import { CommonWidget } from '../common/CommonWidget';
 import { randomIndexBelow } from '../common/random';
 import { toastModel } from '../common/Toast';
-import { APP_DATABASE_FILE, openDatabaseFile } from '../db/engine/openDatabase';
 import { Account } from '../db/records/Account';
 import { Result } from '../db/records/Result';
 import { Room } from '../db/records/Room';
@@ -10,6 +10,7 @@ import { Rule } from '../db/records/Rule';
 import { RuleAndResult } from '../db/records/RuleAndResult';
 import { DBService } from '../db/store/DBService';
 import { resetDatabaseForTests } from '../db/testing/resetDatabase';
+import { failOn, storedRows } from '../db/testing/storeProbe';
 import { buildRoom, type RoomFixture } from '../db/testing/testFixture';
 import { Calculation } from './Calculation';
 import { ResultTableModel } from './ResultTableModel';
@@ -362,6 +363,25 @@ describe('loading a room', () => {
     vi.restoreAllMocks();
   });
 
+  it('shows one red toast for reloads that fail together', async () => {
+    const f = await buildRoom({ scores: [[40000, 30000, 20000, 10000]] });
+    const model = await openRoom(f);
+    await failOn('UPDATE', 'result', { columns: ['plusMinus'] });
+    const toasts = vi.spyOn(CommonWidget.prototype, 'errorToast').mockImplementation(() => undefined);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The score write changes the settled figures, so every reload writes back and fails.
+    await db.updateOnlyScore(35000, 'ACCOUNT_1', 'ROOM_1_RULE_1');
+    await db.updateOnlyScore(15000, 'ACCOUNT_4', 'ROOM_1_RULE_1');
+    model.updateDisplay();
+    model.updateDisplay();
+    model.updateDisplay();
+    await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(toasts).toHaveBeenCalledTimes(1);
+    expect(toasts).toHaveBeenCalledWith('エラーが発生しました。');
+    vi.restoreAllMocks();
+  });
+
   it('stores flying marks that the settlement cleared', async () => {
     const f = await buildRoom({
       rule: { fly: 10000 },
@@ -383,10 +403,7 @@ describe('loading a room', () => {
       result: (g, m) => ({ flyAway: g === 0 && m === 0 ? 1 : g === 0 && m === 3 ? -1 : 0 }),
     });
     // The write-back fails at a row of the second game.
-    await (await openDatabaseFile(APP_DATABASE_FILE)).execute(
-      "CREATE TRIGGER refuse BEFORE UPDATE ON result WHEN NEW.ruleId = 'ROOM_1_RULE_2' AND NEW.accountId = 'ACCOUNT_4' " +
-        "BEGIN SELECT RAISE(FAIL, 'refused'); END",
-    );
+    await failOn('UPDATE', 'result', { when: { ruleId: 'ROOM_1_RULE_2', accountId: 'ACCOUNT_4' }, message: 'refused' });
     await expect(openRoom(f)).rejects.toThrow(/refused/);
     expect((await storedGame('ROOM_1_RULE_1')).map((r) => [r.flyAway, r.rank])).toEqual([
       [1, 0],
@@ -394,6 +411,24 @@ describe('loading a room', () => {
       [0, 0],
       [-1, 0],
     ]);
+  });
+});
+
+describe('equal scores without stored ranks', () => {
+  beforeEach(() => resetDatabaseForTests());
+
+  it('places the member shown first better on every load, also after a tied row is written back unchanged', async () => {
+    // Room order differs from id order: B sits before C, Z first.
+    const f = await buildRoom({ members: ['Z', 'C', 'B', 'A'], scores: [[40000, 30000, 30000, 0]] });
+    const model = await openRoom(f);
+    const settled = () => [model.calculation?.getSumList(f.accounts), model.calculation?.getIncomeList(f.accounts)];
+    const first = settled();
+    // The second place gets 10 + 0 uma and the third -10, twenty points apart.
+    expect(first[0]).toEqual([50, 10, -10, -50]);
+    await db.registerResult([f.games[0].resultList[1]]);
+    for (const r of f.games[0].resultList) await db.updateIncomePlusMinus(new Result({ ...r, rank: 0 }));
+    await model.getNewData(f.room.roomId);
+    expect(settled()).toEqual(first);
   });
 });
 
@@ -484,9 +519,7 @@ describe('changing the playing set of the last game', () => {
     const shown = games[0].resultList.map((r) => r.toMap());
     const calculation = model.calculation;
     const stored = await storedGame('ROOM_1_RULE_1');
-    await (await openDatabaseFile(APP_DATABASE_FILE)).execute(
-      "CREATE TRIGGER refuse BEFORE UPDATE ON result WHEN NEW.accountId = 'E' BEGIN SELECT RAISE(ABORT, 'refused'); END",
-    );
+    await failOn('UPDATE', 'result', { when: { accountId: 'E' }, message: 'refused' });
     const listener = vi.fn();
     model.addListener(listener);
     await expect(model.setAccount([f.accounts[4], f.accounts[1], f.accounts[2], f.accounts[3]])).rejects.toThrow(
@@ -564,10 +597,8 @@ describe('a fill-in reports its write', () => {
       result: (_g, m) => ({ tip: [25, 0, 18, 17][m] }),
     });
   const storedCell = async (column: 'score' | 'tip') => {
-    const rows = await (await openDatabaseFile(APP_DATABASE_FILE)).query(
-      `SELECT ${column} AS value FROM result WHERE ruleId = 'ROOM_1_RULE_1' ORDER BY accountId`,
-    );
-    return rows.map((r) => r.value);
+    const rows = await storedRows('result', { ruleId: 'ROOM_1_RULE_1' }, ['accountId']);
+    return rows.map((r) => r[column]);
   };
 
   it.each([
@@ -587,9 +618,7 @@ describe('a fill-in reports its write', () => {
   ] as const)('%s: rejects when the write fails, and the cell stays empty', async (column, fill, stored) => {
     const f = await room();
     const model = await openRoom(f);
-    await (await openDatabaseFile(APP_DATABASE_FILE)).execute(
-      `CREATE TRIGGER refuse BEFORE UPDATE OF ${column} ON result BEGIN SELECT RAISE(FAIL, 'refused'); END`,
-    );
+    await failOn('UPDATE', 'result', { columns: [column], message: 'refused' });
     await expect(fill(model)).rejects.toThrow(/refused/);
     expect(await storedCell(column)).toEqual(stored);
     expect(model.ruleAndResultList[0].resultList.map((r) => r[column])).toEqual(stored);

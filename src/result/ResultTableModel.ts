@@ -15,6 +15,8 @@ type RunOutcome = 'published' | 'superseded' | 'stale';
 /** The toast of a reload that failed with nobody waiting for it. */
 const RELOAD_ERROR_TEXT = 'エラーが発生しました。';
 
+const reportedReloadErrors = new WeakSet<object>();
+
 /** The state behind the result table: the room, its members, its settled games and the member window. */
 export class ResultTableModel extends ChangeNotifier {
   service = new ResultTableService();
@@ -100,7 +102,12 @@ export class ResultTableModel extends ChangeNotifier {
    * waits for the reload, so its failure is shown here as the error toast.
    */
   updateDisplay(): void {
-    this.getNewData(this.room.roomId).catch((error) => {
+    this.getNewData(this.room.roomId).catch((error: unknown) => {
+      // Reloads overtaken by a newer one fail with its error: one failure, one toast.
+      if (typeof error === 'object' && error !== null) {
+        if (reportedReloadErrors.has(error)) return;
+        reportedReloadErrors.add(error);
+      }
       console.error('result table reload failed', error);
       new CommonWidget().errorToast(RELOAD_ERROR_TEXT);
     });

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { APP_DATABASE_FILE, openDatabaseFile } from '../db/engine/openDatabase';
 import { Result } from '../db/records/Result';
 import { Rule } from '../db/records/Rule';
 import { DBService } from '../db/store/DBService';
 import { resetDatabaseForTests } from '../db/testing/resetDatabase';
+import { countRows, failOn } from '../db/testing/storeProbe';
 import { buildRoom } from '../db/testing/testFixture';
 import { ResultTableService } from './ResultTableService';
 
@@ -111,6 +111,30 @@ describe('isTie', () => {
   });
 });
 
+describe('reading a room', () => {
+  beforeEach(() => resetDatabaseForTests());
+
+  it('reads the games and their results in one operation, before a write called right after', async () => {
+    const f = await buildRoom({
+      games: 2,
+      scores: [
+        [25000, 25000, 25000, 25000],
+        [30000, 30000, 20000, 20000],
+      ],
+    });
+    const db = new DBService();
+    const reading = service.getRuleInfo(f.room.roomId);
+    void db.updateOnlyScore(1, 'ACCOUNT_1', 'ROOM_1_RULE_2');
+    void db.deleteRuleAndResult(f.games[0]);
+    const games = await reading;
+    expect(games.map((g) => g.rule.ruleId)).toEqual(['ROOM_1_RULE_1', 'ROOM_1_RULE_2']);
+    expect(games.map((g) => g.resultList.map((r) => r.score))).toEqual([
+      [25000, 25000, 25000, 25000],
+      [30000, 30000, 20000, 20000],
+    ]);
+  });
+});
+
 describe('adding a game', () => {
   beforeEach(() => resetDatabaseForTests());
   const db = new DBService();
@@ -182,14 +206,11 @@ describe('adding a game', () => {
 
   it('stores nothing of a game whose insert fails, and the next add runs', async () => {
     const f = await buildRoom({ games: 1 });
-    const file = await openDatabaseFile(APP_DATABASE_FILE);
-    await file.execute(
-      "CREATE TRIGGER refuse BEFORE INSERT ON result WHEN NEW.accountId = 'ACCOUNT_3' BEGIN SELECT RAISE(ABORT, 'refused'); END",
-    );
+    const repair = await failOn('INSERT', 'result', { when: { accountId: 'ACCOUNT_3' }, message: 'refused' });
     await expect(service.newData(f.games[0].rule, f.accounts, 2)).rejects.toThrow(/refused/);
     expect((await db.getRuleForRoomId('ROOM_1')).map((r) => r.ruleId)).toEqual([f.games[0].rule.ruleId]);
-    expect(await file.query('SELECT count(*) AS n FROM result')).toEqual([{ n: 4 }]);
-    await file.execute('DROP TRIGGER refuse');
+    expect(await countRows('result')).toBe(4);
+    await repair();
     expect(await service.newData(f.games[0].rule, f.accounts, 2)).toBe(2);
   });
 
