@@ -100,6 +100,7 @@ await suite('record store reads (500 rooms x 8 games x 4 members)', async (measu
   // Result table: the room, its games, their results in one query, its members' links.
   await measure('result table: getRoomByRoomId', runs, () => service.getRoomByRoomId(middle.roomId));
   await measure('result table: getRuleForRoomId', runs, () => service.getRuleForRoomId(middle.roomId));
+  await measure('result table: getResultByRuleId (one game)', runs, () => service.getResultByRuleId(ruleIds[0]));
   await measure('result table: getResultByRuleIdQuery (8 games)', runs, () => service.getResultByRuleIdQuery(ruleIds));
   await measure('result table: getRoomAccountByRoomIds', runs, () => service.getRoomAccountByRoomIds([middle.roomId]));
   await measure('result table: getGameHistoryByRoomId', runs, () => service.getGameHistoryByRoomId(ruleIds[0]));

@@ -7,6 +7,7 @@ import {
   customDialog,
   customTextDialog,
   registerUmaDialog,
+  toggleSign,
   totalPlaceFeeDialog,
   warningDialog,
 } from './InputDialogs';
@@ -293,6 +294,147 @@ describe('place-fee dialog', () => {
     await typeInto('場代', '100.5');
     await userEvent.click(screen.getByRole('button', { name: '設定する' }));
     expect(await screen.findByText('数値で入力してください。')).toBeInTheDocument();
+  });
+});
+
+describe('sign toggle', () => {
+  it.each([
+    // text, selection, toggled, selection after
+    ['30', [2, 2], '-30', [3, 3]],
+    ['-30', [3, 3], '30', [2, 2]],
+    ['', [0, 0], '-', [1, 1]],
+    ['-', [1, 1], '', [0, 0]],
+    ['  30', [4, 4], '-30', [3, 3]],
+    [' -5', [3, 3], '5', [1, 1]],
+    ['+12', [1, 3], '-12', [1, 3]],
+    // A caret before the sign or in the spaces goes to the first digit.
+    ['-30', [0, 0], '30', [0, 0]],
+    ['  30', [1, 1], '-30', [1, 1]],
+    ['30', [0, 2], '-30', [1, 3]],
+  ])('turns %j with %j into %j with %j', (text, [start, end], toggled, [newStart, newEnd]) => {
+    expect(toggleSign(text, start, end)).toEqual({ text: toggled, start: newStart, end: newEnd });
+  });
+
+  const negativeFields = [
+    ['ウマ(左)', () => registerUmaDialog('5', '10', 4)],
+    ['ウマ(右)', () => registerUmaDialog('10', '5', 4)],
+    ['ウマ', () => registerUmaDialog('0', '10', 3)],
+    ['場代', () => totalPlaceFeeDialog('10')],
+  ] as const;
+
+  it.each(negativeFields)(
+    '%s: "+/-" turns the sign both ways, keeps the caret among the digits and the focus in the field',
+    async (name, show) => {
+      mount();
+      open(show);
+      const field = (await screen.findByRole('textbox', { name })) as HTMLInputElement;
+      const button = screen.getByRole('button', { name: `${name}の符号を切り替え` });
+      expect(button).toHaveAttribute('aria-controls', field.id);
+      await userEvent.click(field);
+      field.setSelectionRange(1, 1);
+      // A blur would drop the on-screen keyboard, even if the focus came back.
+      let blurs = 0;
+      field.addEventListener('blur', () => blurs++);
+
+      await userEvent.click(button);
+      expect(field).toHaveValue('-10');
+      expect(field).toHaveFocus();
+      expect([field.selectionStart, field.selectionEnd]).toEqual([2, 2]);
+      // Typing goes on where the caret was.
+      await userEvent.keyboard('5');
+      expect(field).toHaveValue('-150');
+
+      await userEvent.click(button);
+      expect(field).toHaveValue('150');
+      expect(field).toHaveFocus();
+      expect([field.selectionStart, field.selectionEnd]).toEqual([2, 2]);
+      expect(blurs).toBe(0);
+    },
+  );
+
+  it('does not take the focus on a press: mouse and pointer down are cancelled', async () => {
+    mount();
+    open(() => totalPlaceFeeDialog('3000'));
+    const field = await screen.findByRole('textbox', { name: '場代' });
+    const button = screen.getByRole('button', { name: '場代の符号を切り替え' });
+    expect(field).toHaveFocus();
+    // fireEvent returns false when a handler called preventDefault.
+    expect(fireEvent.pointerDown(button)).toBe(false);
+    expect(fireEvent.mouseDown(button)).toBe(false);
+    expect(field).toHaveFocus();
+  });
+
+  it('brings the focus to its own field when another field has it', async () => {
+    mount();
+    open(() => registerUmaDialog('5', '10', 4));
+    const left = await screen.findByRole('textbox', { name: 'ウマ(左)' });
+    const right = screen.getByRole('textbox', { name: 'ウマ(右)' });
+    expect(left).toHaveFocus();
+    await userEvent.click(screen.getByRole('button', { name: 'ウマ(右)の符号を切り替え' }));
+    expect(right).toHaveValue('-5');
+    expect(right).toHaveFocus();
+    expect(left).toHaveValue('10');
+  });
+
+  it.each([
+    ['four players, left', () => registerUmaDialog('5', '10', 4), ['ウマ(左)'], set('-10 - 5')],
+    ['four players, both', () => registerUmaDialog('-5', '10', 4), ['ウマ(左)', 'ウマ(右)'], set('-10 - 5')],
+    ['three players', () => registerUmaDialog('0', '10', 3), ['ウマ'], set('-10 - 0')],
+    ['place fee', () => totalPlaceFeeDialog('3000'), ['場代'], set('-3000')],
+    ['place fee, leading spaces', () => totalPlaceFeeDialog('  3000'), ['場代'], set('-3000')],
+  ])('%s: confirm returns the toggled value %#', async (_case, show, names, expected) => {
+    mount();
+    const dialog = open(show);
+    await screen.findByRole('dialog');
+    for (const name of names) await userEvent.click(screen.getByRole('button', { name: `${name}の符号を切り替え` }));
+    await userEvent.click(screen.getByRole('button', { name: '設定する' }));
+    expect(plain(await dialog.result())).toEqual(expected);
+  });
+
+  it('an empty field toggled to "-" alone is refused as before', async () => {
+    mount();
+    const dialog = open(() => totalPlaceFeeDialog(''));
+    const field = await screen.findByRole('textbox', { name: '場代' });
+    await userEvent.click(screen.getByRole('button', { name: '場代の符号を切り替え' }));
+    expect(field).toHaveValue('-');
+    await userEvent.click(screen.getByRole('button', { name: '設定する' }));
+    expect(await screen.findByText('数値で入力してください。')).toBeInTheDocument();
+    expect(dialog.pending).toBe(true);
+  });
+
+  it('stands beside its field, after the unit, and is at least 40 px each way', async () => {
+    mount();
+    open(() => registerUmaDialog('5', '10', 4));
+    const left = await screen.findByRole('textbox', { name: 'ウマ(左)' });
+    const right = screen.getByRole('textbox', { name: 'ウマ(右)' });
+    const buttons = screen.getAllByRole('button', { name: /の符号を切り替え$/ });
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'ウマ(左)の符号を切り替え',
+      'ウマ(右)の符号を切り替え',
+    ]);
+    const follows = (a: Node, b: Node) => Boolean(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(follows(left, buttons[0]) && follows(buttons[0], right) && follows(right, buttons[1])).toBe(true);
+    for (const button of buttons) {
+      expect(button).toHaveTextContent('+/-');
+      expect(button).toHaveStyle({ minWidth: '44px', minHeight: '44px' });
+    }
+    act(() => pageStack.clear());
+
+    open(() => totalPlaceFeeDialog('3000'));
+    const unit = await screen.findByText('円');
+    expect(follows(screen.getByRole('textbox', { name: '場代' }), unit)).toBe(true);
+    expect(follows(unit, screen.getByRole('button', { name: '場代の符号を切り替え' }))).toBe(true);
+  });
+
+  it.each([
+    ['the number dialog (10 or more)', () => customDialog('持ち点', '25000', '点', '')],
+    ['the group dialog', () => customTextDialog('A')],
+  ])('is not on %s', async (_name, show) => {
+    mount();
+    open(show);
+    await screen.findByRole('textbox');
+    expect(screen.queryByRole('button', { name: /符号を切り替え/ })).toBeNull();
+    expect(screen.queryByText('+/-')).toBeNull();
   });
 });
 

@@ -1,9 +1,15 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
 import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
 import { messages, useMessages } from '../localization/AppLocalizations';
 import { CloseButton, FitText } from './CommonParts';
-import { colors, commonButtonStyle, commonButtonTextStyle, negativeButtonStyleSmall } from './CommonStyles';
+import {
+  colors,
+  commonButtonStyle,
+  commonButtonTextStyle,
+  keyboardButtonStyle,
+  negativeButtonStyleSmall,
+} from './CommonStyles';
 import { StackDialog, showDialog } from './Dialogs';
 import type { EntryHandle } from './PageStack';
 import { ReturnPopupDto } from './ReturnPopupDto';
@@ -74,6 +80,29 @@ export function limitEdit(old: string, next: string, max: number, caret?: number
   return { text: head + a.slice(a.length - suffix).join(''), caret: head.length };
 }
 
+export interface SignedEdit {
+  text: string;
+  /** The selection in `text`, UTF-16 units. */
+  start: number;
+  end: number;
+}
+
+/**
+ * The text with its sign turned over: leading spaces dropped, then a leading "-" removed, a "+" made "-",
+ * or a "-" put in front. The selection keeps its place among the digits; one inside the sign or the
+ * spaces before it goes to the first digit.
+ */
+export function toggleSign(text: string, start: number, end: number): SignedEdit {
+  const body = text.trimStart();
+  const negative = body.startsWith('-');
+  const oldSign = negative || body.startsWith('+') ? 1 : 0;
+  const newSign = negative ? 0 : 1;
+  const next = (negative ? '' : '-') + body.slice(oldSign);
+  const digitsAt = text.length - body.length + oldSign;
+  const move = (at: number) => Math.max(0, at - digitsAt) + newSign;
+  return { text: next, start: move(start), end: move(end) };
+}
+
 interface FieldConfig {
   initial: string;
   rules: readonly FieldRule[];
@@ -107,6 +136,13 @@ interface FormFieldProps {
   /** Draw the focused underline in the app colour. */
   colouredUnderline?: boolean;
   ariaLabel?: string;
+  /** A unit shown right of the field. */
+  unit?: string;
+  /**
+   * A "+/-" button after the field (and its unit): many numeric keyboards (iOS among them) have no
+   * "-" key, so a field that may hold a negative value needs it.
+   */
+  signToggle?: boolean;
 }
 
 function FormField({
@@ -119,11 +155,14 @@ function FormField({
   maxChars,
   colouredUnderline = true,
   ariaLabel,
+  unit,
+  signToggle = false,
 }: FormFieldProps) {
+  const id = useId();
   const input = useRef<HTMLInputElement>(null);
   // The committed text when an input method started composing; the limit waits for the composed text.
   const beforeComposition = useRef<string | null>(null);
-  const pendingCaret = useRef<number | null>(null);
+  const pendingSelection = useRef<[number, number] | null>(null);
   const accept = (old: string, field: HTMLInputElement) => {
     const next = field.value;
     if (maxChars === undefined) {
@@ -132,18 +171,29 @@ function FormField({
     }
     const edit = limitEdit(old, next, maxChars, field.selectionEnd ?? undefined);
     // A refused or cut edit would otherwise leave the caret at the end of the text.
-    if (edit.text !== next) pendingCaret.current = edit.caret;
+    if (edit.text !== next) pendingSelection.current = [edit.caret, edit.caret];
+    onChange(edit.text);
+  };
+  const toggle = () => {
+    const field = input.current;
+    if (!field) return;
+    const edit = toggleSign(value, field.selectionStart ?? value.length, field.selectionEnd ?? value.length);
+    pendingSelection.current = [edit.start, edit.end];
+    // Tapped beside a field without the focus, or reached by Tab: typing goes on in the field.
+    if (document.activeElement !== field) field.focus();
     onChange(edit.text);
   };
   useLayoutEffect(() => {
-    const caret = pendingCaret.current;
+    const selection = pendingSelection.current;
     const field = input.current;
-    if (caret === null || !field) return;
-    pendingCaret.current = null;
-    if (document.activeElement === field) field.setSelectionRange(caret, caret);
+    if (selection === null || !field) return;
+    pendingSelection.current = null;
+    if (document.activeElement === field) field.setSelectionRange(selection[0], selection[1]);
   });
-  return (
+  const name = ariaLabel ?? label ?? undefined;
+  const field = (
     <TextField
+      id={id}
       variant="standard"
       value={value}
       autoFocus={autoFocus}
@@ -167,7 +217,7 @@ function FormField({
         htmlInput: {
           inputMode: numeric ? 'numeric' : 'text',
           autoComplete: 'off',
-          'aria-label': ariaLabel ?? label ?? undefined,
+          'aria-label': name,
           style: { fontSize: 25, caretColor: colors.app },
         },
       }}
@@ -178,6 +228,46 @@ function FormField({
         '& .MuiInputLabel-root.Mui-focused': { color: colors.app },
       }}
     />
+  );
+  if (unit === undefined && !signToggle) return field;
+  return (
+    <>
+      {field}
+      {unit !== undefined && <UnitBox unit={unit} />}
+      {signToggle && <SignToggleButton fieldId={id} fieldName={name} onToggle={toggle} />}
+    </>
+  );
+}
+
+/** Keeps the focus where it is, so the on-screen keyboard stays up and the caret stays in the field. */
+const keepFocus = (e: { preventDefault: () => void }) => e.preventDefault();
+
+function SignToggleButton(props: { fieldId: string; fieldName: string | undefined; onToggle: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      aria-label={props.fieldName ? `${props.fieldName}の符号を切り替え` : '符号を切り替え'}
+      aria-controls={props.fieldId}
+      onPointerDown={keepFocus}
+      onMouseDown={keepFocus}
+      onClick={props.onToggle}
+      sx={{
+        ...keyboardButtonStyle,
+        width: 44,
+        minWidth: 44,
+        height: 44,
+        minHeight: 44,
+        flexShrink: 0,
+        mt: '4px',
+        ml: '4px',
+        color: colors.app,
+        fontSize: 16,
+        fontWeight: 'bold',
+      }}
+    >
+      +/-
+    </Button>
   );
 }
 
@@ -333,6 +423,7 @@ function UmaDialog(props: { handle: EntryHandle<ReturnPopupDto>; uma1: string; u
           numeric
           autoFocus
           ariaLabel={four ? 'ウマ(左)' : m.uma}
+          signToggle
         />
         {four && (
           <>
@@ -355,6 +446,7 @@ function UmaDialog(props: { handle: EntryHandle<ReturnPopupDto>; uma1: string; u
               onChange={(t) => form.setText(1, t)}
               numeric
               ariaLabel="ウマ(右)"
+              signToggle
             />
           </>
         )}
@@ -380,8 +472,9 @@ function PlaceFeeDialog({ handle, value }: { handle: EntryHandle<ReturnPopupDto>
             autoFocus
             colouredUnderline={false}
             ariaLabel="場代"
+            unit="円"
+            signToggle
           />
-          <UnitBox unit="円" />
         </FieldRow>
       </Box>
     </FormFrame>

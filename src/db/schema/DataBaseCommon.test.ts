@@ -2,21 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database, Row } from '../engine/Database';
 import { openMemoryDatabase } from '../engine/memoryEngine';
 import { APP_DATABASE_FILE, openDatabaseFile, setDatabaseFactory } from '../engine/openDatabase';
-import { Account } from '../records/Account';
+import { GameHistory } from '../records/GameHistory';
 import { Result } from '../records/Result';
-import { Room } from '../records/Room';
-import { RoomAccount } from '../records/RoomAccount';
 import { Rule } from '../records/Rule';
+import type { Fields } from '../records/recordMap';
 import { DBService } from '../store/DBService';
 import { resetDatabaseForTests } from '../testing/resetDatabase';
-import {
-  CREATE_TABLES,
-  INDEXES,
-  DataBaseCommon,
-  DB_VERSION,
-  NewerDatabaseVersionError,
-  upgradeStatements,
-} from './DataBaseCommon';
+import { CREATE_TABLES, DataBaseCommon, DB_VERSION, INDEXES, NewerDatabaseVersionError } from './DataBaseCommon';
 
 type Column = [name: string, type: string, defaultValue: string | null, pk: number];
 
@@ -114,6 +106,15 @@ async function foreignKeys(db: Database, table: string): Promise<string[]> {
   return rows.map((r) => `${r.from}>${r.table}.${r.to}`).sort();
 }
 
+/** The indexes made by the app: [name, table, column]. */
+async function indexes(db: Database): Promise<[string, string, string][]> {
+  const rows = await db.query(
+    "SELECT m.name, m.tbl_name, i.name AS col FROM sqlite_master m, pragma_index_info(m.name) i WHERE m.type = 'index' " +
+      "AND m.name NOT LIKE 'sqlite_autoindex_%' ORDER BY m.name",
+  );
+  return rows.map((r) => [String(r.name), String(r.tbl_name), String(r.col)]);
+}
+
 async function tableNames(db: Database): Promise<string[]> {
   const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
   return rows.map((r) => String(r.name));
@@ -122,36 +123,459 @@ async function tableNames(db: Database): Promise<string[]> {
 /** The app's file as the record store sees it, outside the record store's queue. */
 const file = () => openDatabaseFile(APP_DATABASE_FILE);
 
-// A version-1 file: members still inside the rooms, no chips, ranks or money yet.
-const V1_TABLES = [
-  'CREATE TABLE room (roomId TEXT PRIMARY KEY, name TEXT, createTime TEXT, updateTime TEXT)',
-  'CREATE TABLE account (accountId TEXT PRIMARY KEY, roomId TEXT, name TEXT, image TEXT, sort INTEGER)',
-  'CREATE TABLE rule (ruleId TEXT PRIMARY KEY, roomId TEXT, type INTEGER, number INTEGER, page INTEGER, ' +
-    'uma1 INTEGER, uma2 INTEGER, points INTEGER, returnPoint INTEGER, fly INTEGER, rate INTEGER)',
-  'CREATE TABLE result (accountId TEXT, ruleId TEXT, score INTEGER, flyAway INTEGER, isChicken INTEGER, ' +
-    'chicken INTEGER, PRIMARY KEY (accountId, ruleId))',
+/** A file a released version of the app left: its tables as that file holds them, and a few rows. */
+interface OldFile {
+  version: number;
+  tables: readonly string[];
+  rows: readonly string[];
+  /** Per room once upgraded: [roomId, name, gameDate, groupingKey, createTime]. */
+  rooms: string[][];
+  /** room_account once upgraded: [accountId, roomId, sort]. */
+  members: [string, string, number][];
+  /** The settings of RULE_1 the file held; the rest get the defaults of the steps that added them. */
+  rule: Partial<Fields<Rule>>;
+  /** The results of RULE_1 once upgraded; columns not named get the steps' defaults. */
+  results: Partial<Fields<Result>>[];
+  history: Partial<Fields<GameHistory>>[];
+}
+
+// Old tables written out by hand from the steps in force at each version, so that a wrong
+// step shows up as a difference from a created file instead of being built into the fixture too.
+const ROOM_V1 = 'CREATE TABLE room (roomId TEXT PRIMARY KEY, name TEXT, createTime TEXT, updateTime TEXT)';
+const ACCOUNT_V1 =
+  'CREATE TABLE account (accountId TEXT PRIMARY KEY, roomId TEXT, name TEXT, image TEXT, sort INTEGER, ' +
+  'FOREIGN KEY (roomId) REFERENCES room(roomId))';
+const ACCOUNT_V3 = 'CREATE TABLE account (accountId TEXT PRIMARY KEY, name TEXT, image TEXT)';
+const ROOM_ACCOUNT_V3 =
+  'CREATE TABLE room_account (accountId TEXT, roomId TEXT, sort INTEGER, PRIMARY KEY (accountId, roomId), ' +
+  'FOREIGN KEY (accountId) REFERENCES account(accountId), FOREIGN KEY (roomId) REFERENCES room(roomId))';
+const GAME_HISTORY_V8 =
+  'CREATE TABLE game_history (ruleId TEXT, number INTEGER, wind INTEGER, kyoku INTEGER, honba INTEGER, ' +
+  'kyotaku INTEGER, receiver TEXT, giver TEXT, point INTEGER, tip INTEGER, type INTEGER, yaku TEXT, ' +
+  'PRIMARY KEY (ruleId, number), FOREIGN KEY (ruleId) REFERENCES rule(ruleId))';
+
+const ROOM_ROWS_V1 = [
+  "INSERT INTO room (roomId, name, createTime, updateTime) VALUES ('ROOM_1', '月例会', '2021-05-03 10:00:00.000', '2021-05-03 13:00:00.000')",
+  "INSERT INTO room (roomId, name, createTime, updateTime) VALUES ('ROOM_2', '年末', '2022-12-31 23:59:59.999123', '2023-01-01 00:30:00.000')",
+];
+// Members in their rooms (before version 3); sort is not the id order, so a carried sort shows.
+const ACCOUNT_ROWS_V1 = [
+  "INSERT INTO account (accountId, roomId, name, image, sort) VALUES ('A1', 'ROOM_1', '佐藤', '3', 2)",
+  "INSERT INTO account (accountId, roomId, name, image, sort) VALUES ('A2', 'ROOM_1', '鈴木', '101', 1)",
+  "INSERT INTO account (accountId, roomId, name, image, sort) VALUES ('A3', 'ROOM_2', '高橋', '5', 1)",
+];
+const ACCOUNT_ROWS_V3 = [
+  "INSERT INTO account (accountId, name, image) VALUES ('A1', '佐藤', '3')",
+  "INSERT INTO account (accountId, name, image) VALUES ('A2', '鈴木', '101')",
+  "INSERT INTO account (accountId, name, image) VALUES ('A3', '高橋', '5')",
+  "INSERT INTO room_account (accountId, roomId, sort) VALUES ('A1', 'ROOM_1', 2)",
+  "INSERT INTO room_account (accountId, roomId, sort) VALUES ('A2', 'ROOM_1', 1)",
+  "INSERT INTO room_account (accountId, roomId, sort) VALUES ('A3', 'ROOM_2', 1)",
+  "INSERT INTO room_account (accountId, roomId, sort) VALUES ('A1', 'ROOM_2', 2)",
+];
+const HISTORY_ROWS_V8 = [
+  'INSERT INTO game_history (ruleId, number, wind, kyoku, honba, kyotaku, receiver, giver, point, tip, type, yaku) ' +
+    "VALUES ('RULE_1', 1, 1, 2, 1, 1, 'A1', 'A2', 8000, 0, 2, '満貫')",
 ];
 
-const V1_ROWS = [
-  "INSERT INTO room VALUES ('ROOM_1', '月例会', '2021-05-03 10:00:00.000', '2021-05-03 10:00:00.000')",
-  "INSERT INTO room VALUES ('ROOM_2', '年末', '2022-12-31 23:59:59.999123', '2022-12-31 23:59:59.999123')",
-  "INSERT INTO account VALUES ('A1', 'ROOM_1', '佐藤', '3', 1)",
-  "INSERT INTO account VALUES ('A2', 'ROOM_1', '鈴木', '101', 2)",
-  "INSERT INTO account VALUES ('A3', 'ROOM_2', '高橋', '5', 1)",
-  "INSERT INTO rule VALUES ('RULE_1', 'ROOM_1', 4, 1, 1, 10, 5, 25000, 30000, 0, 50)",
-  "INSERT INTO result VALUES ('A1', 'RULE_1', 32000, 0, 1, 0)",
-  "INSERT INTO result VALUES ('A2', 'RULE_1', 18000, 0, 0, 0)",
-  // A result whose game was deleted: the upgrade to 4 drops it.
-  "INSERT INTO result VALUES ('A1', 'RULE_GONE', 25000, 0, 0, 0)",
+const MEMBERS_V1: [string, string, number][] = [
+  ['A1', 'ROOM_1', 2],
+  ['A2', 'ROOM_1', 1],
+  ['A3', 'ROOM_2', 1],
+];
+const MEMBERS_V3: [string, string, number][] = [...MEMBERS_V1, ['A1', 'ROOM_2', 2]];
+// Before version 12 a room had no date of play: it is taken from the day it was made.
+const ROOMS_V1 = [
+  ['ROOM_1', '月例会', '2021/05/03', '', '2021-05-03 10:00:00.000'],
+  ['ROOM_2', '年末', '2022/12/31', '', '2022-12-31 23:59:59.999123'],
+];
+const HISTORY_V8 = [
+  {
+    ruleId: 'RULE_1',
+    number: 1,
+    wind: 1,
+    kyoku: 2,
+    honba: 1,
+    kyotaku: 1,
+    receiver: 'A1',
+    giver: 'A2',
+    point: 8000,
+    tip: 0,
+    type: 2,
+    yaku: '満貫',
+  },
 ];
 
-/** A file at `version` as the app of that version left it, holding the version-1 rows. */
-function oldFile(version: number, extra: (db: Database) => Promise<void> = async () => {}) {
+/** RULE_1's version-1 settings, which every old file holds. */
+const RULE_V1 = {
+  ruleId: 'RULE_1',
+  roomId: 'ROOM_1',
+  type: 4,
+  number: 1,
+  page: 1,
+  uma1: 20,
+  uma2: 10,
+  points: 25000,
+  returnPoint: 30000,
+  fly: 10,
+  rate: 50,
+};
+const RULE_ROW_V1 = "'RULE_1', 'ROOM_1', 4, 1, 1, 20, 10, 25000, 30000, 10, 50";
+const RULE_COLUMNS_V1 = 'ruleId, roomId, type, number, page, uma1, uma2, points, returnPoint, fly, rate';
+
+/** What the steps give a rule column they add. */
+const RULE_STEP_DEFAULTS = {
+  tipRate: 0,
+  tipNum: 20,
+  tipSettle: 0,
+  chicken: 0,
+  chickenType: 0,
+  calculationType: 2,
+  continuousType: 0,
+  reachType: 0,
+  endType: 0,
+  isTakuInput: 1,
+  gameLength: 2,
+  isPlaceFee: 0,
+  isTsumoLoss: 1,
+  isCongratulationFee: 0,
+  voice: 1,
+  furo: 1,
+  hakoshita: 1,
+};
+const RESULT_STEP_DEFAULTS = {
+  tip: 0,
+  rank: 0,
+  isChicken: 0,
+  income: 0,
+  plusMinus: 0,
+  wind: 0,
+  place: 0,
+  placeFee: 0,
+  isMissing: 0,
+  congratulationFee: 0,
+};
+
+const OLD_FILES: OldFile[] = [
+  {
+    // Members inside the rooms; no chips, ranks or money yet; the yakitori flag and penalty on the result.
+    version: 1,
+    tables: [
+      ROOM_V1,
+      ACCOUNT_V1,
+      'CREATE TABLE rule (ruleId TEXT, roomId TEXT, type INTEGER, number INTEGER, page INTEGER, uma1 INTEGER, ' +
+        'uma2 INTEGER, points INTEGER, returnPoint INTEGER, fly INTEGER, rate INTEGER, ' +
+        'PRIMARY KEY (ruleId), FOREIGN KEY (roomId) REFERENCES room(roomId))',
+      'CREATE TABLE result (accountId TEXT, ruleId TEXT, score INTEGER, flyAway INTEGER, isChicken INTEGER, ' +
+        'chicken INTEGER, PRIMARY KEY (accountId, ruleId), FOREIGN KEY (accountId) REFERENCES account(accountId), ' +
+        'FOREIGN KEY (ruleId) REFERENCES rule(ruleId))',
+    ],
+    rows: [
+      ...ROOM_ROWS_V1,
+      ...ACCOUNT_ROWS_V1,
+      `INSERT INTO rule (${RULE_COLUMNS_V1}) VALUES (${RULE_ROW_V1})`,
+      "INSERT INTO result (accountId, ruleId, score, flyAway, isChicken, chicken) VALUES ('A1', 'RULE_1', 32000, 0, 1, 1000)",
+      "INSERT INTO result (accountId, ruleId, score, flyAway, isChicken, chicken) VALUES ('A2', 'RULE_1', 18000, 0, 0, 0)",
+      // A result whose game was deleted: the step to 4 drops it.
+      "INSERT INTO result (accountId, ruleId, score, flyAway, isChicken, chicken) VALUES ('A1', 'RULE_GONE', 25000, 0, 0, 0)",
+    ],
+    rooms: ROOMS_V1,
+    members: MEMBERS_V1,
+    rule: {},
+    // The yakitori columns were dropped at 4 and added again at 5, so the old flag is gone.
+    results: [
+      { accountId: 'A1', score: 32000 },
+      { accountId: 'A2', score: 18000 },
+    ],
+    history: [],
+  },
+  {
+    version: 2,
+    tables: [
+      ROOM_V1,
+      ACCOUNT_V1,
+      'CREATE TABLE rule (ruleId TEXT, roomId TEXT, type INTEGER, number INTEGER, page INTEGER, uma1 INTEGER, ' +
+        'uma2 INTEGER, points INTEGER, returnPoint INTEGER, fly INTEGER, rate INTEGER, ' +
+        'tipRate INTEGER DEFAULT 0, tipNum INTEGER DEFAULT 20, ' +
+        'PRIMARY KEY (ruleId), FOREIGN KEY (roomId) REFERENCES room(roomId))',
+      'CREATE TABLE result (accountId TEXT, ruleId TEXT, score INTEGER, flyAway INTEGER, isChicken INTEGER, ' +
+        'chicken INTEGER, tip INTEGER DEFAULT 0, ' +
+        'PRIMARY KEY (accountId, ruleId), FOREIGN KEY (accountId) REFERENCES account(accountId), ' +
+        'FOREIGN KEY (ruleId) REFERENCES rule(ruleId))',
+    ],
+    rows: [
+      ...ROOM_ROWS_V1,
+      ...ACCOUNT_ROWS_V1,
+      `INSERT INTO rule (${RULE_COLUMNS_V1}, tipRate, tipNum) VALUES (${RULE_ROW_V1}, 100, 10)`,
+      'INSERT INTO result (accountId, ruleId, score, flyAway, isChicken, chicken, tip) ' +
+        "VALUES ('A1', 'RULE_1', 32000, 0, 1, 1000, 3)",
+      'INSERT INTO result (accountId, ruleId, score, flyAway, isChicken, chicken, tip) ' +
+        "VALUES ('A2', 'RULE_1', 18000, 0, 0, 0, -3)",
+      'INSERT INTO result (accountId, ruleId, score, flyAway, isChicken, chicken, tip) ' +
+        "VALUES ('A1', 'RULE_GONE', 25000, 0, 0, 0, 0)",
+    ],
+    rooms: ROOMS_V1,
+    members: MEMBERS_V1,
+    rule: { tipRate: 100, tipNum: 10 },
+    results: [
+      { accountId: 'A1', score: 32000, tip: 3 },
+      { accountId: 'A2', score: 18000, tip: -3 },
+    ],
+    history: [],
+  },
+  {
+    // Members in their own table, yakitori on the rule, money as integers, the hand-by-hand history.
+    version: 8,
+    tables: [
+      ROOM_V1,
+      ACCOUNT_V3,
+      'CREATE TABLE rule (ruleId TEXT, roomId TEXT, type INTEGER, number INTEGER, page INTEGER, uma1 INTEGER, ' +
+        'uma2 INTEGER, points INTEGER, returnPoint INTEGER, fly INTEGER, rate INTEGER, ' +
+        'tipRate INTEGER DEFAULT 0, tipNum INTEGER DEFAULT 20, chicken INTEGER DEFAULT 0, tipSettle INTEGER DEFAULT 0, ' +
+        'isTakuInput INTEGER DEFAULT 1, gameLength INTEGER DEFAULT 2, ' +
+        'PRIMARY KEY (ruleId), FOREIGN KEY (roomId) REFERENCES room(roomId))',
+      'CREATE TABLE result (accountId TEXT, ruleId TEXT, score INTEGER, flyAway INTEGER, tip INTEGER DEFAULT 0, ' +
+        'rank INTEGER DEFAULT 0, isChicken INTEGER DEFAULT 0, income INTEGER DEFAULT 0, plusMinus INTEGER DEFAULT 0, ' +
+        'wind INTEGER DEFAULT 0, place INTEGER DEFAULT 0, ' +
+        'PRIMARY KEY (accountId, ruleId), FOREIGN KEY (accountId) REFERENCES account(accountId), ' +
+        'FOREIGN KEY (ruleId) REFERENCES rule(ruleId))',
+      ROOM_ACCOUNT_V3,
+      GAME_HISTORY_V8,
+    ],
+    rows: [
+      ...ROOM_ROWS_V1,
+      ...ACCOUNT_ROWS_V3,
+      `INSERT INTO rule (${RULE_COLUMNS_V1}, tipRate, tipNum, chicken, tipSettle, isTakuInput, gameLength) ` +
+        `VALUES (${RULE_ROW_V1}, 100, 10, 1000, 1, 0, 1)`,
+      'INSERT INTO result (accountId, ruleId, score, flyAway, tip, rank, isChicken, income, plusMinus, wind, place) ' +
+        "VALUES ('A1', 'RULE_1', 32000, 0, 3, 1, 0, 1200, 12, 1, 1)",
+      'INSERT INTO result (accountId, ruleId, score, flyAway, tip, rank, isChicken, income, plusMinus, wind, place) ' +
+        "VALUES ('A2', 'RULE_1', 18000, 0, -3, 2, 1, -1200, -12, 2, 2)",
+      ...HISTORY_ROWS_V8,
+    ],
+    rooms: ROOMS_V1,
+    members: MEMBERS_V3,
+    rule: { tipRate: 100, tipNum: 10, chicken: 1000, tipSettle: 1, isTakuInput: 0, gameLength: 1 },
+    results: [
+      { accountId: 'A1', score: 32000, tip: 3, rank: 1, income: 1200, plusMinus: 12, wind: 1, place: 1 },
+      {
+        accountId: 'A2',
+        score: 18000,
+        tip: -3,
+        rank: 2,
+        isChicken: 1,
+        income: -1200,
+        plusMinus: -12,
+        wind: 2,
+        place: 2,
+      },
+    ],
+    history: HISTORY_V8,
+  },
+  {
+    // The last version with an integer plusMinus: a fraction written there was kept as a real value.
+    version: 11,
+    tables: [
+      ROOM_V1,
+      ACCOUNT_V3,
+      'CREATE TABLE rule (ruleId TEXT, roomId TEXT, type INTEGER, number INTEGER, page INTEGER, uma1 INTEGER, ' +
+        'uma2 INTEGER, points INTEGER, returnPoint INTEGER, fly INTEGER, rate INTEGER, ' +
+        'tipRate INTEGER DEFAULT 0, tipNum INTEGER DEFAULT 20, chicken INTEGER DEFAULT 0, tipSettle INTEGER DEFAULT 0, ' +
+        'isTakuInput INTEGER DEFAULT 1, gameLength INTEGER DEFAULT 2, isPlaceFee INTEGER DEFAULT 0, ' +
+        'isTsumoLoss INTEGER DEFAULT 1, isCongratulationFee INTEGER DEFAULT 0, ' +
+        'PRIMARY KEY (ruleId), FOREIGN KEY (roomId) REFERENCES room(roomId))',
+      'CREATE TABLE result (accountId TEXT, ruleId TEXT, score INTEGER, flyAway INTEGER, tip INTEGER DEFAULT 0, ' +
+        'rank INTEGER DEFAULT 0, isChicken INTEGER DEFAULT 0, income INTEGER DEFAULT 0, plusMinus INTEGER DEFAULT 0, ' +
+        'wind INTEGER DEFAULT 0, place INTEGER DEFAULT 0, placeFee INTEGER DEFAULT 0, isMissing INTEGER DEFAULT 0, ' +
+        'congratulationFee INTEGER DEFAULT 0, ' +
+        'PRIMARY KEY (accountId, ruleId), FOREIGN KEY (accountId) REFERENCES account(accountId), ' +
+        'FOREIGN KEY (ruleId) REFERENCES rule(ruleId))',
+      ROOM_ACCOUNT_V3,
+      GAME_HISTORY_V8,
+    ],
+    rows: [
+      ...ROOM_ROWS_V1,
+      ...ACCOUNT_ROWS_V3,
+      `INSERT INTO rule (${RULE_COLUMNS_V1}, tipRate, tipNum, chicken, tipSettle, isTakuInput, gameLength, ` +
+        'isPlaceFee, isTsumoLoss, isCongratulationFee) ' +
+        `VALUES (${RULE_ROW_V1}, 100, 10, 1000, 1, 0, 1, 1, 0, 1)`,
+      'INSERT INTO result (accountId, ruleId, score, flyAway, tip, rank, isChicken, income, plusMinus, wind, place, ' +
+        "placeFee, isMissing, congratulationFee) VALUES ('A1', 'RULE_1', 32000, 0, 3, 1, 0, 1250, 12.5, 1, 1, 500, 0, 0)",
+      'INSERT INTO result (accountId, ruleId, score, flyAway, tip, rank, isChicken, income, plusMinus, wind, place, ' +
+        "placeFee, isMissing, congratulationFee) VALUES ('A2', 'RULE_1', 18000, 0, -3, 2, 1, -1250, -12.5, 2, 2, 500, 1, 300)",
+      ...HISTORY_ROWS_V8,
+    ],
+    rooms: ROOMS_V1,
+    members: MEMBERS_V3,
+    rule: {
+      tipRate: 100,
+      tipNum: 10,
+      chicken: 1000,
+      tipSettle: 1,
+      isTakuInput: 0,
+      gameLength: 1,
+      isPlaceFee: 1,
+      isTsumoLoss: 0,
+      isCongratulationFee: 1,
+    },
+    results: [
+      {
+        accountId: 'A1',
+        score: 32000,
+        tip: 3,
+        rank: 1,
+        income: 1250,
+        plusMinus: 12.5,
+        wind: 1,
+        place: 1,
+        placeFee: 500,
+      },
+      {
+        accountId: 'A2',
+        score: 18000,
+        tip: -3,
+        rank: 2,
+        isChicken: 1,
+        income: -1250,
+        plusMinus: -12.5,
+        wind: 2,
+        place: 2,
+        placeFee: 500,
+        isMissing: 1,
+        congratulationFee: 300,
+      },
+    ],
+    history: HISTORY_V8,
+  },
+  {
+    // One step short: the room has its own date of play and group, the result table is already rebuilt.
+    version: 14,
+    tables: [
+      'CREATE TABLE room (roomId TEXT PRIMARY KEY, name TEXT, createTime TEXT, updateTime TEXT, gameDate TEXT, ' +
+        "groupingKey TEXT DEFAULT '')",
+      ACCOUNT_V3,
+      'CREATE TABLE rule (ruleId TEXT, roomId TEXT, type INTEGER, number INTEGER, page INTEGER, uma1 INTEGER, ' +
+        'uma2 INTEGER, points INTEGER, returnPoint INTEGER, fly INTEGER, rate INTEGER, ' +
+        'tipRate INTEGER DEFAULT 0, tipNum INTEGER DEFAULT 20, chicken INTEGER DEFAULT 0, tipSettle INTEGER DEFAULT 0, ' +
+        'isTakuInput INTEGER DEFAULT 1, gameLength INTEGER DEFAULT 2, isPlaceFee INTEGER DEFAULT 0, ' +
+        'isTsumoLoss INTEGER DEFAULT 1, isCongratulationFee INTEGER DEFAULT 0, calculationType INTEGER DEFAULT 2, ' +
+        'chickenType INTEGER DEFAULT 0, continuousType INTEGER DEFAULT 0, reachType INTEGER DEFAULT 0, ' +
+        'endType INTEGER DEFAULT 0, voice INTEGER DEFAULT 1, ' +
+        'PRIMARY KEY (ruleId), FOREIGN KEY (roomId) REFERENCES room(roomId))',
+      'CREATE TABLE result (accountId TEXT, ruleId TEXT, score INTEGER, flyAway INTEGER, tip INTEGER, rank INTEGER, ' +
+        'isChicken INTEGER, income INTEGER, plusMinus REAL, wind INTEGER, place INTEGER DEFAULT 0, ' +
+        'placeFee INTEGER DEFAULT 0, isMissing INTEGER DEFAULT 0, congratulationFee INTEGER DEFAULT 0, ' +
+        'PRIMARY KEY (accountId, ruleId), FOREIGN KEY (accountId) REFERENCES account(accountId), ' +
+        'FOREIGN KEY (ruleId) REFERENCES rule(ruleId))',
+      ROOM_ACCOUNT_V3,
+      GAME_HISTORY_V8,
+    ],
+    rows: [
+      // The date of play is the user's, not the day the room was made.
+      'INSERT INTO room (roomId, name, createTime, updateTime, gameDate, groupingKey) ' +
+        "VALUES ('ROOM_1', '月例会', '2021-05-03 10:00:00.000', '2021-05-03 13:00:00.000', '2021/05/02', '雀荘A')",
+      'INSERT INTO room (roomId, name, createTime, updateTime, gameDate, groupingKey) ' +
+        "VALUES ('ROOM_2', '年末', '2022-12-31 23:59:59.999123', '2023-01-01 00:30:00.000', '2022/12/30', '')",
+      ...ACCOUNT_ROWS_V3,
+      `INSERT INTO rule (${RULE_COLUMNS_V1}, tipRate, tipNum, chicken, tipSettle, isTakuInput, gameLength, ` +
+        'isPlaceFee, isTsumoLoss, isCongratulationFee, calculationType, chickenType, continuousType, reachType, ' +
+        `endType, voice) VALUES (${RULE_ROW_V1}, 100, 10, 1000, 1, 0, 1, 1, 0, 1, 1, 1, 1, 1, 1, 0)`,
+      'INSERT INTO result (accountId, ruleId, score, flyAway, tip, rank, isChicken, income, plusMinus, wind, place, ' +
+        "placeFee, isMissing, congratulationFee) VALUES ('A1', 'RULE_1', 32000, 0, 3, 1, 0, 1230, 12.3, 1, 1, 500, 0, 0)",
+      'INSERT INTO result (accountId, ruleId, score, flyAway, tip, rank, isChicken, income, plusMinus, wind, place, ' +
+        "placeFee, isMissing, congratulationFee) VALUES ('A2', 'RULE_1', 18000, 0, -3, 2, 1, -1230, -12.3, 2, 2, 500, 1, 300)",
+      ...HISTORY_ROWS_V8,
+    ],
+    rooms: [
+      ['ROOM_1', '月例会', '2021/05/02', '雀荘A', '2021-05-03 10:00:00.000'],
+      ['ROOM_2', '年末', '2022/12/30', '', '2022-12-31 23:59:59.999123'],
+    ],
+    members: MEMBERS_V3,
+    rule: {
+      tipRate: 100,
+      tipNum: 10,
+      chicken: 1000,
+      tipSettle: 1,
+      isTakuInput: 0,
+      gameLength: 1,
+      isPlaceFee: 1,
+      isTsumoLoss: 0,
+      isCongratulationFee: 1,
+      calculationType: 1,
+      chickenType: 1,
+      continuousType: 1,
+      reachType: 1,
+      endType: 1,
+      voice: 0,
+    },
+    results: [
+      {
+        accountId: 'A1',
+        score: 32000,
+        tip: 3,
+        rank: 1,
+        income: 1230,
+        plusMinus: 12.3,
+        wind: 1,
+        place: 1,
+        placeFee: 500,
+      },
+      {
+        accountId: 'A2',
+        score: 18000,
+        tip: -3,
+        rank: 2,
+        isChicken: 1,
+        income: -1230,
+        plusMinus: -12.3,
+        wind: 2,
+        place: 2,
+        placeFee: 500,
+        isMissing: 1,
+        congratulationFee: 300,
+      },
+    ],
+    history: HISTORY_V8,
+  },
+];
+
+/** Seeds the app's file with `old`, at its version. */
+function seedOld(old: OldFile, extra: (db: Database) => Promise<void> = async () => {}) {
   return async (db: Database) => {
-    for (const sql of [...V1_TABLES, ...V1_ROWS, ...upgradeStatements(1, version)]) await db.execute(sql);
+    for (const sql of [...old.tables, ...old.rows]) await db.execute(sql);
     await extra(db);
-    await db.setVersion(version);
+    await db.setVersion(old.version);
   };
+}
+
+const oldFile = (version: number): OldFile => {
+  const old = OLD_FILES.find((f) => f.version === version);
+  if (!old) throw new Error(`no version-${version} file`);
+  return old;
+};
+
+/**
+ * Rule columns that an upgrade step added with a default a created file does not give them. Every
+ * write of a rule names all its columns, so only the declared default differs, never a row.
+ */
+const UPGRADED_RULE_DEFAULTS: Record<string, string> = {
+  tipRate: '0',
+  tipNum: '20',
+  chicken: '0',
+  tipSettle: '0',
+  isTakuInput: '1',
+};
+
+/** Each column's type, NOT NULL, default and key place, by name: an added column sits last, wherever a created file has it. */
+async function columnShapes(db: Database, table: string): Promise<Record<string, Row>> {
+  const rows = await db.query(`SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info('${table}')`);
+  return Object.fromEntries(rows.map(({ name, ...shape }) => [String(name), shape]));
+}
+
+async function createdFile(): Promise<Database> {
+  const db = await openMemoryDatabase();
+  for (const sql of CREATE_TABLES) await db.execute(sql);
+  return db;
 }
 
 beforeEach(async () => {
@@ -188,73 +612,66 @@ describe('a new database', () => {
 });
 
 describe('an older database', () => {
-  it.each([1, 2, 8, 11])(
-    'is upgraded from version %i to 15 in one open, its rows moved and defaulted',
-    async (from) => {
-      await resetDatabaseForTests(
-        oldFile(from, async (db) => {
-          if (from >= 8) await db.execute("UPDATE rule SET isTakuInput = 0, gameLength = 1 WHERE ruleId = 'RULE_1'");
-          if (from >= 11) {
-            await db.execute(
-              "UPDATE result SET plusMinus = -12, income = -1200, congratulationFee = 500, isMissing = 1 WHERE accountId = 'A2'",
-            );
-          }
-        }),
-      );
-      expect(await new DBService().getDbVersion()).toBe(15);
+  it.each(OLD_FILES.map((old) => [old.version, old] as const))(
+    'is upgraded from version %i to 15 in one open: shaped as a created file, its rows moved and defaulted',
+    async (_version, old) => {
+      await resetDatabaseForTests(seedOld(old));
+      const service = new DBService();
+      expect(await service.getDbVersion()).toBe(DB_VERSION);
       const db = await file();
 
-      expect((await tableNames(db)).sort()).toEqual(Object.keys(TABLES).sort());
-      for (const [table, expected] of Object.entries(TABLES)) {
-        const names = (await columns(db, table)).map((c) => c[0]);
-        expect(names.sort()).toEqual(expected.map((c) => c[0]).sort());
+      const created = await createdFile();
+      expect((await tableNames(db)).sort()).toEqual((await tableNames(created)).sort());
+      for (const table of await tableNames(created)) {
+        const expected = await columnShapes(created, table);
+        if (table === 'rule') {
+          for (const [column, dflt_value] of Object.entries(UPGRADED_RULE_DEFAULTS)) {
+            expected[column] = { ...expected[column], dflt_value };
+          }
+        }
+        // Soft, so that one table's difference does not hide another's.
+        expect.soft(await columnShapes(db, table), `columns of ${table}`).toEqual(expected);
+        expect
+          .soft(await foreignKeys(db, table), `foreign keys of ${table}`)
+          .toEqual(await foreignKeys(created, table));
       }
-      // The result table is rebuilt as a created file has it.
+      // The result table is rebuilt as a created file has it, column order included.
       expect(await columns(db, 'result')).toEqual(TABLES.result);
-
-      const rooms = (await db.query('SELECT * FROM room ORDER BY roomId')).map(Room.fromMap);
-      expect(rooms.map((r) => [r.roomId, r.gameDate, r.groupingKey])).toEqual([
-        ['ROOM_1', '2021/05/03', ''],
-        ['ROOM_2', '2022/12/31', ''],
+      expect(await indexes(db)).toEqual([
+        ['result_ruleId', 'result', 'ruleId'],
+        ['room_account_roomId', 'room_account', 'roomId'],
+        ['rule_roomId', 'rule', 'roomId'],
       ]);
-      const accounts = (await db.query('SELECT * FROM account ORDER BY accountId')).map(Account.fromMap);
+
+      const rooms = (await service.getRoomAll()).sort((a, b) => a.roomId.localeCompare(b.roomId));
+      expect(rooms.map((r) => [r.roomId, r.name, r.gameDate, r.groupingKey, r.createTime])).toEqual(old.rooms);
+      const accounts = (await service.getAccountAll()).sort((a, b) => a.accountId.localeCompare(b.accountId));
       expect(accounts.map((a) => a.toMap())).toEqual([
         { accountId: 'A1', name: '佐藤', image: '3', favorite: 0 },
         { accountId: 'A2', name: '鈴木', image: '101', favorite: 0 },
         { accountId: 'A3', name: '高橋', image: '5', favorite: 0 },
       ]);
-      const links = (await db.query('SELECT * FROM room_account ORDER BY accountId')).map(RoomAccount.fromMap);
-      expect(links.map((l) => [l.accountId, l.roomId, l.sort])).toEqual([
-        ['A1', 'ROOM_1', 1],
-        ['A2', 'ROOM_1', 2],
-        ['A3', 'ROOM_2', 1],
+      const members = (await service.getRoomAccountAll()).map((m): [string, string, number] => [
+        m.accountId,
+        m.roomId,
+        m.sort,
       ]);
+      expect(members.sort()).toEqual([...old.members].sort());
 
-      const [rule] = (await db.query('SELECT * FROM rule')).map(Rule.fromMap);
-      expect(rule).toMatchObject({
-        ruleId: 'RULE_1',
-        points: 25000,
-        tipRate: 0,
-        tipNum: 20,
-        tipSettle: 0,
-        chicken: 0,
-        chickenType: 0,
-        isTakuInput: from >= 8 ? 0 : 1,
-        gameLength: from >= 8 ? 1 : 2,
-        calculationType: 2,
-        isTsumoLoss: 1,
-        voice: 1,
-        furo: 1,
-        hakoshita: 1,
-      });
-
-      const results = (await db.query('SELECT * FROM result ORDER BY accountId')).map(Result.fromMap);
-      expect(results.map((r) => [r.accountId, r.ruleId, r.score, r.isChicken, r.rank, r.plusMinus, r.income])).toEqual([
-        ['A1', 'RULE_1', 32000, 0, 0, 0, 0],
-        ['A2', 'RULE_1', 18000, 0, 0, from >= 11 ? -12 : 0, from >= 11 ? -1200 : 0],
+      expect((await service.getRuleForRoomId('ROOM_1')).map((r) => r.toMap())).toEqual([
+        new Rule({ ...RULE_V1, ...RULE_STEP_DEFAULTS, ...old.rule }).toMap(),
       ]);
-      expect(results[1]).toMatchObject({ congratulationFee: from >= 11 ? 500 : 0, isMissing: from >= 11 ? 1 : 0 });
+      // Every result of the file, so a dropped orphan shows too.
+      const results = (await service.getResultByAccountIds(['A1', 'A2', 'A3'])).sort((a, b) =>
+        a.accountId.localeCompare(b.accountId),
+      );
+      expect(results.map((r) => r.toMap())).toEqual(
+        old.results.map((r) => new Result({ ruleId: 'RULE_1', flyAway: 0, ...RESULT_STEP_DEFAULTS, ...r }).toMap()),
+      );
       expect(await db.query('SELECT DISTINCT typeof(plusMinus) AS t FROM result')).toEqual([{ t: 'real' }]);
+      expect((await service.getGameHistoryByRoomId('RULE_1')).map((h) => h.toMap())).toEqual(
+        old.history.map((h) => new GameHistory(h).toMap()),
+      );
     },
   );
 
@@ -293,7 +710,7 @@ describe('a failed open', () => {
   it('leaves the file at its old version with its rows, rejects, and is tried again by the next call', async () => {
     // A table left behind by some crash makes the version-12 step fail half-way.
     await resetDatabaseForTests(
-      oldFile(11, async (db) => {
+      seedOld(oldFile(11), async (db) => {
         await db.execute('CREATE TABLE result_tmp (x INTEGER)');
       }),
     );
