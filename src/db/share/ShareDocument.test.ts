@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { CloudStoreService } from '../../common/CloudStoreService';
 import { Account } from '../records/Account';
 import { Result } from '../records/Result';
 import { RoomAccount } from '../records/RoomAccount';
@@ -71,7 +72,7 @@ beforeEach(async () => {
 
 describe('importing a shared document', () => {
   it('writes every record of the document and keeps the members this phone already has', async () => {
-    await service.importShareDocument(doc);
+    await new CloudStoreService(service).saveShareDataLocalDb(doc);
     expect((await service.getRoomAll()).map((r) => [r.roomId, r.name]).sort()).toEqual([
       ['LOCAL', 'LOCAL'],
       ['R1', '送信側の部屋'],
@@ -93,14 +94,14 @@ describe('importing a shared document', () => {
   });
 
   it('replaces its local copy of a shared room whole, so importing twice leaves what importing once does', async () => {
-    await service.importShareDocument(doc);
+    await new CloudStoreService(service).saveShareDataLocalDb(doc);
     const once = await snapshot();
     // Since the first import this phone added a game and a member link to the room, and changed a score.
     await service.registerRule(defaultRule({ ruleId: 'R1_LOCAL_GAME', roomId: 'R1', number: 3 }));
     await service.registerResult([new Result({ accountId: 'E', ruleId: 'R1_LOCAL_GAME' })]);
     await service.registerRoomAccount([new RoomAccount({ accountId: 'E', roomId: 'R1', sort: 5 })]);
     await service.updateOnlyScore(1, 'A', 'R1_RULE_1');
-    await service.importShareDocument(doc);
+    await new CloudStoreService(service).saveShareDataLocalDb(doc);
     expect(await snapshot()).toEqual(once);
   });
 
@@ -110,7 +111,7 @@ describe('importing a shared document', () => {
     ['a path', '../../secret'],
   ])('gives a new member with %s as image the preset icon 1 and no star', async (_what, image) => {
     doc.accounts[0] = { ...doc.accounts[0], image, favorite: 1 };
-    await service.importShareDocument(doc);
+    await new CloudStoreService(service).saveShareDataLocalDb(doc);
     expect((await service.getAccountAll()).find((a) => a.accountId === 'A')?.toMap()).toEqual({
       accountId: 'A',
       name: '送信者A',
@@ -121,7 +122,7 @@ describe('importing a shared document', () => {
 
   it('accepts texts of 256 characters, counted as characters', async () => {
     doc.rooms[0].name = '𩸽'.repeat(256);
-    await service.importShareDocument(doc);
+    await new CloudStoreService(service).saveShareDataLocalDb(doc);
     expect((await service.getRoomByRoomId('R1'))[0].name).toHaveLength(512);
   });
 
@@ -185,7 +186,7 @@ describe('importing a shared document', () => {
   ])('refuses a document with %s whole and writes nothing', async (_what, spoil, where) => {
     const before = await snapshot();
     spoil(doc);
-    const refused = service.importShareDocument(doc);
+    const refused = new CloudStoreService(service).saveShareDataLocalDb(doc);
     await expect(refused).rejects.toBeInstanceOf(ShareDocumentError);
     await expect(refused).rejects.toThrow(where);
     expect(await snapshot()).toEqual(before);
@@ -196,7 +197,7 @@ describe('importing a shared document', () => {
     doc.rules[0].ruleId = 'LOCAL_RULE_1';
     for (const r of doc.results) if (r.ruleId === 'R1_RULE_1') r.ruleId = 'LOCAL_RULE_1';
     for (const h of doc.gameHistories) if (h.ruleId === 'R1_RULE_1') h.ruleId = 'LOCAL_RULE_1';
-    const refused = service.importShareDocument(doc);
+    const refused = new CloudStoreService(service).saveShareDataLocalDb(doc);
     await expect(refused).rejects.toBeInstanceOf(ShareDocumentError);
     await expect(refused).rejects.toThrow(/rules\[0\]\.ruleId/);
     expect(await snapshot()).toEqual(before);
@@ -224,11 +225,11 @@ describe('importing a shared document', () => {
   });
 
   it('rolls the whole import back when a statement fails, the local copy of the room included', async () => {
-    await service.importShareDocument(doc);
+    await new CloudStoreService(service).saveShareDataLocalDb(doc);
     await service.updateOnlyScore(1, 'A', 'R1_RULE_1');
     const before = await snapshot();
     await failOn('INSERT', 'game_history', { when: { number: 4 } });
-    await expect(service.importShareDocument(doc)).rejects.toThrow('injected failure');
+    await expect(new CloudStoreService(service).saveShareDataLocalDb(doc)).rejects.toThrow('injected failure');
     expect(await snapshot()).toEqual(before);
   });
 });

@@ -11,7 +11,7 @@ import type { Rule } from '../records/Rule';
 import { RuleAndResult } from '../records/RuleAndResult';
 import { MapReader } from '../records/recordMap';
 import { DataBaseCommon } from '../schema/DataBaseCommon';
-import { parseShareDocument, validateShareRecords } from '../share/ShareDocument';
+import { validateShareRecords } from '../share/ShareDocument';
 import * as accounts from './accounts';
 import * as gameHistories from './gameHistories';
 import { type Operation, OperationQueue } from './operationQueue';
@@ -386,13 +386,5 @@ export class DBService {
       await refuseForeignGames(db, checked.value);
       await runAll(db, statements.value);
     });
-  }
-
-  /** Checks a shared document and imports it in one transaction; nothing is written when a check fails. */
-  importShareDocument(document: unknown): Promise<void> {
-    const records = built(() => parseShareDocument(document));
-    if ('error' in records) return Promise.reject(records.error);
-    const r = records.value;
-    return this.saveShareData(r.accounts, r.rooms, r.rules, r.results, r.gameHistories, r.roomAccounts);
   }
 }
