@@ -260,6 +260,36 @@ export class DBService {
     return this.writeStatements(() => gameHistories.insert(gameHistoryList));
   }
 
+  /**
+   * A new room with its first game, its new members, its member links and the game's results, as
+   * one transaction: a room is never stored half.
+   */
+  registerRoomWithFirstGame(
+    room: Room,
+    rule: Rule,
+    newAccounts: readonly Account[],
+    links: readonly RoomAccount[],
+    resultList: readonly Result[],
+  ): Promise<void> {
+    return this.writeStatements(() => [
+      ...rooms.insert(room),
+      ...rules.insert(rule),
+      ...accounts.insert(newAccounts),
+      ...roomAccounts.insert(links),
+      ...results.insert(resultList),
+    ]);
+  }
+
+  /** A game with its results, as one transaction. */
+  registerRuleWithResults(rule: Rule, resultList: readonly Result[]): Promise<void> {
+    return this.writeStatements(() => [...rules.insert(rule), ...results.insert(resultList)]);
+  }
+
+  /** The rule's settings written into every game of its room, and the room itself, as one transaction. */
+  updateRuleByRoomIdAndRoom(rule: Rule, room: Room): Promise<void> {
+    return this.writeStatements(() => [...rules.updateSettingsForRoom(rule), ...rooms.insert(room)]);
+  }
+
   // ---- Updates (a result or rule that no row has changes nothing) ----
 
   /** One game's settings. */
