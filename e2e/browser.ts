@@ -1,5 +1,5 @@
 // Launching Debian's Chromium the way the browser tests and benchmarks need it.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, devices } from '@playwright/test';
@@ -40,4 +40,65 @@ export function launchProfile(dir: string): Promise<BrowserContext> {
     headless: true,
     args: CHROMIUM_ARGS,
   });
+}
+
+interface ProcessInfo {
+  pid: number;
+  ppid: number;
+  pgid: number;
+  args: string[];
+}
+
+function processes(): ProcessInfo[] {
+  const found: ProcessInfo[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The command name in parentheses may hold spaces; the fields after it are "state ppid pgrp ...".
+      const [, ppid, pgid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      found.push({ pid: Number(entry), ppid: Number(ppid), pgid: Number(pgid), args });
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return found;
+}
+
+/**
+ * Kills the browser running on profile `dir` the way a crash would: SIGKILL to all of its
+ * processes at once (its process group, then any helper that left the group), and waits
+ * until they are gone. Linux only.
+ */
+export async function killBrowser(dir: string): Promise<void> {
+  const all = processes();
+  const browser = all.find((p) => p.ppid === process.pid && p.args.includes(`--user-data-dir=${dir}`));
+  if (!browser) throw new Error(`no browser of this test runs on ${dir}`);
+  const doomed = all.filter((p) => p.pgid === browser.pid || p.args.some((a) => a.includes(dir)));
+  try {
+    process.kill(-browser.pid, 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+  for (const p of doomed) {
+    try {
+      process.kill(p.pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+  for (let i = 0; i < 200 && doomed.some((p) => running(p.pid)); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** Alive and not a zombie (a killed process whose parent has not collected it yet). */
+function running(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return false;
+  }
 }

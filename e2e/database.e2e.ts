@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { launchProfile, newProfileDir, PAGES_URL, removeProfileDir } from './browser';
+import { killBrowser, launchProfile, newProfileDir, PAGES_URL, removeProfileDir } from './browser';
 
 const BLOCKED = 'このアプリは別のタブで開かれています。';
 
@@ -151,4 +151,103 @@ test('a closed database refuses calls, and opening it again in the same tab gets
     rows: [{ n: 10 }],
     status: 'ready',
   });
+});
+
+test('after the browser is killed amid a stream of transactions, its files open at once with every acknowledged one whole', async () => {
+  // A file of the test's own beside the app's file that the page's gate opens: two files in one tab.
+  const file = 'stream.db';
+  const acknowledged = new Set<number>();
+  const crashes = 3;
+  for (let start = 0; start <= crashes; start++) {
+    context = await launchProfile(dir);
+    const page = await context.newPage();
+    await page.exposeFunction('acknowledge', (id: number) => {
+      acknowledged.add(id);
+    });
+    await page.goto(`${PAGES_URL}/db.html?file=${file}`);
+    const found = await page.evaluate(async () => {
+      const db = await window.testDb.db();
+      await window.testDb.db('mahjong.db');
+      // Each transaction writes one row to each table: both there, or neither.
+      await db.batch([
+        { sql: 'CREATE TABLE IF NOT EXISTS a (id INTEGER PRIMARY KEY)' },
+        { sql: 'CREATE TABLE IF NOT EXISTS b (id INTEGER PRIMARY KEY)' },
+      ]);
+      const ids = async (table: string) => (await db.query(`SELECT id FROM ${table} ORDER BY id`)).map((r) => r.id);
+      return {
+        attempts: [window.testDb.attempts(), window.testDb.attempts('mahjong.db')],
+        integrity: await db.query('PRAGMA integrity_check'),
+        a: await ids('a'),
+        b: await ids('b'),
+      };
+    });
+    expect(found.attempts, `installs of the file store at start ${start}`).toEqual([1, 1]);
+    expect(found.integrity).toEqual([{ integrity_check: 'ok' }]);
+    expect(found.b).toEqual(found.a);
+    const stored = new Set(found.a);
+    expect([...acknowledged].filter((id) => !stored.has(id))).toEqual([]);
+    await expect(page.getByTestId('content')).toBeVisible();
+    if (start === crashes) break;
+
+    void page
+      .evaluate(
+        async (first) => {
+          const db = await window.testDb.db();
+          const acknowledge = (window as unknown as { acknowledge: (id: number) => Promise<void> }).acknowledge;
+          for (let id = first; ; id++) {
+            await db.transaction(async (tx) => {
+              await Promise.all([tx.insert('a', { id }), tx.insert('b', { id })]);
+            });
+            void acknowledge(id);
+          }
+        },
+        (start + 1) * 1_000_000,
+      )
+      .catch(() => undefined);
+    const before = acknowledged.size;
+    await expect.poll(() => acknowledged.size).toBeGreaterThan(before + 20);
+    // Some moment in the middle of the stream.
+    await page.waitForTimeout(Math.random() * 300);
+    await killBrowser(dir);
+    await context.close().catch(() => undefined);
+    context = undefined;
+  }
+  expect(acknowledged.size).toBeGreaterThan(crashes * 20);
+});
+
+test('an install that meets a taken handle lets go of every handle it took, so a later attempt opens the file', async () => {
+  context = await launchProfile(dir);
+  const page = await openPage(context);
+  await addRows(page, 1, 10);
+  const result = await page.evaluate(async () => {
+    await (await window.testDb.db()).close();
+    // Holds one file of the pool, as a tab still letting go of it would.
+    const source = `onmessage = async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+      const names = [];
+      for await (const [name, entry] of pool) if (entry.kind === 'file') names.push(name);
+      const handle = await (await pool.getFileHandle(names.sort().at(-1))).createSyncAccessHandle();
+      onmessage = () => { handle.close(); postMessage('released'); };
+      postMessage('held');
+    };`;
+    const holder = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    const tell = (message: string) =>
+      new Promise((resolve) => {
+        holder.onmessage = (e) => resolve(e.data);
+        holder.postMessage(message);
+      });
+    await tell('hold');
+    const reopening = window.testDb.db();
+    // The install follows the lock at once: let it meet the taken handle before letting go.
+    const locked = async () => (await navigator.locks.query()).held?.some((l) => l.name === 'sqlite:mahjong.db');
+    while (!(await locked())) await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await tell('release');
+    const db = await reopening;
+    return { attempts: window.testDb.attempts(), rows: await db.query('SELECT count(*) AS n FROM item') };
+  });
+  expect(result.attempts).toBeGreaterThan(1);
+  expect(result.rows).toEqual([{ n: 10 }]);
+  await expect(page.getByTestId('content')).toBeVisible();
 });

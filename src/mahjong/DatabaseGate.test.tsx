@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Database } from '../db/engine/Database';
+import { type Database, DatabaseError } from '../db/engine/Database';
 import { type DatabaseStatus, setDatabaseStatus } from '../db/engine/databaseStatus';
-import { openDatabaseFile } from '../db/engine/openDatabase';
+import { openMemoryDatabase } from '../db/engine/memoryEngine';
+import { openDatabaseFile, setDatabaseFactory } from '../db/engine/openDatabase';
+import { DataBaseCommon, DB_VERSION } from '../db/schema/DataBaseCommon';
 import { resetDatabaseForTests } from '../db/testing/resetDatabase';
 import { DatabaseGate } from './DatabaseGate';
 
@@ -76,4 +78,44 @@ describe('DatabaseGate', () => {
     expect(await screen.findByText('content')).toBeVisible();
     expect(attempts).toBe(2);
   });
+
+  it.each([
+    [
+      'with its reason',
+      new DatabaseError('データベースを開けませんでした。 the worker stopped'),
+      'データベースを開けませんでした。 the worker stopped',
+    ],
+    ['without a reason', undefined, 'データベースを開けませんでした。'],
+  ])(
+    'shows a connection lost during the session (%s) with a retry that opens a new one',
+    async (_case, error, text) => {
+      const opened: Database[] = [];
+      setDatabaseFactory(async () => {
+        const db = await openMemoryDatabase();
+        opened.push(db);
+        return db;
+      });
+      render(
+        <DatabaseGate>
+          <p>content</p>
+        </DatabaseGate>,
+      );
+      const first = await new DataBaseCommon().createDBAndTable();
+      expect(screen.getByText('content')).toBeVisible();
+
+      await act(async () => {
+        await first.close();
+        setDatabaseStatus('failed', error);
+      });
+      expect(screen.getByRole('alert')).toHaveTextContent(text);
+      expect(screen.queryByText('content')).toBeNull();
+
+      await userEvent.click(screen.getByRole('button', { name: '再試行' }));
+      expect(await screen.findByText('content')).toBeVisible();
+      expect(opened).toHaveLength(2);
+      const again = await new DataBaseCommon().createDBAndTable();
+      expect(again).toBe(opened[1]);
+      expect(await again.getVersion()).toBe(DB_VERSION);
+    },
+  );
 });

@@ -3,15 +3,21 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ErrorView } from '../common/ErrorView';
-import { getDatabaseStatus, subscribeDatabaseStatus } from '../db/engine/databaseStatus';
+import {
+  DATABASE_FAILED,
+  getDatabaseError,
+  getDatabaseStatus,
+  subscribeDatabaseStatus,
+} from '../db/engine/databaseStatus';
 import { DataBaseCommon, NewerDatabaseVersionError } from '../db/schema/DataBaseCommon';
 
 /**
  * Opens the app's database (creating or upgrading its schema) at start-up. While
  * another tab owns the file it covers the app with a notice; the children stay
  * mounted and go on once this tab gets the file. An open that fails (a file made
- * by a newer app among others) is shown in place of the screens, which could
- * not work without it.
+ * by a newer app among others), or a connection lost later on (its worker died,
+ * the file store failed), is shown in place of the screens, which could not work
+ * without it; the retry opens a new connection.
  */
 export function DatabaseGate({ children }: { children: ReactNode }) {
   const status = useSyncExternalStore(subscribeDatabaseStatus, getDatabaseStatus, getDatabaseStatus);
@@ -20,6 +26,16 @@ export function DatabaseGate({ children }: { children: ReactNode }) {
     setFailure(undefined);
     new DataBaseCommon().createDBAndTable().catch((e: unknown) => setFailure(e ?? new Error()));
   }, []);
+  useEffect(
+    () =>
+      // Only a change counts: a failure left from before this gate opened is not this session's.
+      subscribeDatabaseStatus(() => {
+        if (getDatabaseStatus() !== 'failed') return;
+        const error = getDatabaseError() ?? new Error(DATABASE_FAILED);
+        setFailure((shown: unknown) => shown ?? error);
+      }),
+    [],
+  );
   useEffect(() => open(), [open]);
   if (failure !== undefined) {
     return (

@@ -46,6 +46,11 @@ export interface Database {
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Settles once the connection has ended: closed, or lost (its worker died, its file
+   * store failed). Every call after that rejects. Absent on views that cannot end by themselves.
+   */
+  readonly whenEnded?: Promise<void>;
 }
 
 /** An error raised by the engine; `message` is SQLite's own text. */

@@ -7,6 +7,8 @@ export interface AsyncEngine {
   query(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
   batch(statements: readonly Statement[]): Promise<ExecResult[]>;
   close(): Promise<void>;
+  /** Settles when the engine has ended, closed or lost. */
+  readonly whenEnded: Promise<void>;
 }
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -69,6 +71,10 @@ export class SqlDatabase implements Database {
     private readonly engine: AsyncEngine,
     private readonly depth = 0,
   ) {}
+
+  get whenEnded(): Promise<void> {
+    return this.engine.whenEnded;
+  }
 
   private sequenced<T>(op: () => Promise<T>): Promise<T> {
     if (this.waiting === 0) return op();

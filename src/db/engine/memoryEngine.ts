@@ -21,11 +21,23 @@ export function asyncEngine(conn: EngineConnection): AsyncEngine {
       return Promise.reject(e);
     }
   };
+  let end = () => {};
+  const ended = new Promise<void>((resolve) => {
+    end = resolve;
+  });
   return {
+    whenEnded: ended,
     exec: (sql: string, args?: readonly SqlValue[]) => run(() => conn.exec(sql, args)),
     query: (sql: string, args?: readonly SqlValue[]): Promise<Row[]> => run(() => conn.query(sql, args)),
     batch: (statements: readonly Statement[]) => run(() => conn.batch(statements)),
-    close: () => run(() => conn.close()),
+    close: () =>
+      run(() => {
+        try {
+          conn.close();
+        } finally {
+          end();
+        }
+      }),
   };
 }
 

@@ -1,4 +1,7 @@
+import { APP_DATABASE_FILE } from './appDatabaseFile';
 import type { Database } from './Database';
+
+export { APP_DATABASE_FILE };
 
 export type DatabaseFactory = (fileName: string) => Promise<Database>;
 
@@ -18,9 +21,6 @@ const defaultFactory: DatabaseFactory = async (fileName) => {
 
 let factory: DatabaseFactory = defaultFactory;
 const resetListeners = new Set<() => void>();
-
-/** The app's one database file. */
-export const APP_DATABASE_FILE = 'mahjong.db';
 
 /** Opens the app's database file through the current factory. */
 export function openDatabaseFile(fileName: string): Promise<Database> {

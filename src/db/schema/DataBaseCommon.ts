@@ -189,15 +189,18 @@ async function openAndMigrate(): Promise<Database> {
 export class DataBaseCommon {
   /**
    * The shared connection, creating or upgrading the file on first use. Callers that
-   * ask while it opens get the same connection; a failed open is tried again next time.
+   * ask while it opens get the same connection; a failed open is tried again next time,
+   * and a connection that has ended (closed, or lost with its worker or file store) is
+   * never handed out again: the next call opens a new one.
    */
   createDBAndTable(): Promise<Database> {
     if (connection) return connection;
     const opening = openAndMigrate();
     connection = opening;
-    opening.catch(() => {
+    const forget = () => {
       if (connection === opening) connection = undefined;
-    });
+    };
+    opening.then((db) => db.whenEnded?.then(forget), forget);
     return opening;
   }
 }

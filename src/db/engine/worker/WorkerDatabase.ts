@@ -1,27 +1,32 @@
 import { type Database, DatabaseError, type ExecResult, type Row, type SqlValue, type Statement } from '../Database';
-import { setDatabaseStatus } from '../databaseStatus';
+import { DATABASE_FAILED, setDatabaseStatus } from '../databaseStatus';
 import { type AsyncEngine, SqlDatabase } from '../SqlDatabase';
 import type { WorkerMessage, WorkerRequest } from './workerProtocol';
 
 type Pending = { resolve: (value: never) => void; reject: (error: DatabaseError) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
-const WORKER_FAILED = 'データベースを開けませんでした。';
-
 /**
  * The main thread's end of the database worker. Calls made in the same tick go
  * out as one message; the worker answers them in order, so calls issued without
- * awaiting complete in issue order.
+ * awaiting complete in issue order. Once the worker is gone (closed, died, or its
+ * file store failed) every pending and later call rejects.
  */
 class WorkerEngine implements AsyncEngine {
   readonly ready: Promise<void>;
+  readonly whenEnded: Promise<void>;
+  /** Installs of the file store the open took. */
+  attempts: number | undefined;
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private outbox: WorkerRequest[] = [];
   private nextId = 1;
   private closed = false;
   private ended = false;
+  /** Why later calls are refused, once the worker was lost. */
+  private lostWith: DatabaseError | undefined;
   private settle!: { resolve: () => void; reject: (e: DatabaseError) => void };
+  private markEnded!: () => void;
 
   constructor(
     fileName: string,
@@ -30,13 +35,16 @@ class WorkerEngine implements AsyncEngine {
     this.ready = new Promise<void>((resolve, reject) => {
       this.settle = { resolve, reject };
     });
+    this.whenEnded = new Promise<void>((resolve) => {
+      this.markEnded = resolve;
+    });
     this.worker = new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module', name: fileName });
     this.worker.onmessage = (event: MessageEvent<WorkerMessage>) => this.receive(event.data);
     this.worker.onerror = (event) => {
       event.preventDefault();
-      this.fail(new DatabaseError(event.message ? `${WORKER_FAILED} ${event.message}` : WORKER_FAILED));
+      this.fail(new DatabaseError(event.message ? `${DATABASE_FAILED} ${event.message}` : DATABASE_FAILED));
     };
-    this.worker.onmessageerror = () => this.fail(new DatabaseError(WORKER_FAILED));
+    this.worker.onmessageerror = () => this.fail(new DatabaseError(DATABASE_FAILED));
   }
 
   exec(sql: string, args?: readonly SqlValue[]): Promise<ExecResult> {
@@ -63,7 +71,7 @@ class WorkerEngine implements AsyncEngine {
   }
 
   private send<T>(body: RequestBody): Promise<T> {
-    if (this.closed) return Promise.reject(new DatabaseError('database is closed'));
+    if (this.closed) return Promise.reject(this.lostWith ?? new DatabaseError('database is closed'));
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: never) => void, reject });
@@ -75,6 +83,7 @@ class WorkerEngine implements AsyncEngine {
   private flush(): void {
     const requests = this.outbox;
     this.outbox = [];
+    if (requests.length === 0) return;
     try {
       this.worker.postMessage(requests);
     } catch (e) {
@@ -95,10 +104,11 @@ class WorkerEngine implements AsyncEngine {
     } else if (message.status === 'blocked') {
       setDatabaseStatus('blocked');
     } else if (message.status === 'ready') {
+      this.attempts = message.attempts;
       setDatabaseStatus('ready');
       this.settle.resolve();
     } else {
-      this.fail(new DatabaseError(`${WORKER_FAILED} ${message.error.message}`, message.error.code));
+      this.fail(new DatabaseError(`${DATABASE_FAILED} ${message.error.message}`, message.error.code));
     }
   }
 
@@ -111,7 +121,10 @@ class WorkerEngine implements AsyncEngine {
   private fail(error: DatabaseError): void {
     if (this.ended) return;
     this.closed = true;
-    setDatabaseStatus('failed');
+    this.lostWith = error;
+    // Calls of this tick not yet sent are pending too: they fail with the others.
+    this.outbox = [];
+    setDatabaseStatus('failed', error);
     this.settle.reject(error);
     for (const p of this.pending.values()) p.reject(error);
     this.pending.clear();
@@ -123,11 +136,18 @@ class WorkerEngine implements AsyncEngine {
     this.ended = true;
     this.worker.terminate();
     this.onEnd(failed);
+    this.markEnded();
   }
 }
 
 const opened = new Map<string, Promise<Database>>();
+const openAttempts = new Map<string, number>();
 let persistAsked = false;
+
+/** Installs of the file store the last open of `fileName` took in this tab (1 unless something held its handles). */
+export function getOpenAttempts(fileName: string): number | undefined {
+  return openAttempts.get(fileName);
+}
 
 /**
  * Opens `fileName` in a dedicated worker on OPFS. One worker per file and tab:
@@ -141,14 +161,17 @@ export function openWorkerDatabase(fileName: string): Promise<Database> {
   if (!persistAsked) {
     persistAsked = true;
     // Keeps the browser from evicting the records under storage pressure.
-    navigator.storage?.persist?.().catch(() => false);
+    globalThis.navigator?.storage?.persist?.().catch(() => false);
   }
   setDatabaseStatus('opening');
   const engine = new WorkerEngine(fileName, (failed) => {
     if (opened.get(fileName) === open) opened.delete(fileName);
     if (!failed) setDatabaseStatus('closed');
   });
-  const open: Promise<Database> = engine.ready.then(() => new SqlDatabase(engine));
+  const open: Promise<Database> = engine.ready.then(() => {
+    if (engine.attempts !== undefined) openAttempts.set(fileName, engine.attempts);
+    return new SqlDatabase(engine);
+  });
   opened.set(fileName, open);
   return open;
 }

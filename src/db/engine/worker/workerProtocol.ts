@@ -14,7 +14,9 @@ export type WorkerResponse =
 /** What the worker reports of its own state, apart from answers. */
 export type WorkerStatus =
   | { type: 'status'; status: 'blocked' }
-  | { type: 'status'; status: 'ready' }
+  /** `attempts`: installs of the file store it took (1 unless something else held its handles). */
+  | { type: 'status'; status: 'ready'; attempts: number }
+  /** The open failed, or the open connection was lost (the file store failed): the worker let go of the file. */
   | { type: 'status'; status: 'failed'; error: { message: string; code?: number } };
 
 export type WorkerMessage = WorkerStatus | { type: 'answers'; answers: WorkerResponse[] };
