@@ -38,6 +38,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,jpg,jpeg,webp,ico,wav,mp3,ogg,json,webmanifest,woff2}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: '/index.html',
+        // The share server's addresses are never the app's page, online or offline.
+        navigateFallbackDenylist: [/^\/api\//],
         clientsClaim: true,
         cleanupOutdatedCaches: true,
       },
@@ -49,5 +51,9 @@ export default defineConfig({
   // The engine loads its .wasm next to its own module; pre-bundling would break that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
+  // The development server sends the share API on to a share server (`npm start`, or server/index.ts).
+  server: {
+    proxy: { '/api': { target: process.env.SHARE_SERVER_URL ?? 'http://127.0.0.1:8080', changeOrigin: true } },
+  },
   build: { target: 'es2022' },
 });

@@ -1,11 +1,14 @@
 // npm test: installs what the checks need, then runs them in order and stops at
 // the first failure: Biome, tsc, Vitest (node and jsdom), the build, Playwright.
+// The share server's store tests start Debian's redis-server themselves.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { bin, ensurePackages, run } from './setup.mjs';
 
-const SYSTEM_PACKAGES = ['chromium', 'fonts-noto-cjk'];
+const SYSTEM_PACKAGES = ['chromium', 'fonts-noto-cjk', 'redis-server'];
+/** Packages checked by their program, which is what the tests run. */
+const PROGRAMS = { chromium: '/usr/bin/chromium', 'redis-server': '/usr/bin/redis-server' };
 
 function debInstalled(name) {
   // dpkg-query's own format field, not a template.
@@ -15,9 +18,7 @@ function debInstalled(name) {
 }
 
 function missingSystemPackages() {
-  return SYSTEM_PACKAGES.filter((name) =>
-    name === 'chromium' ? !existsSync('/usr/bin/chromium') : !debInstalled(name),
-  );
+  return SYSTEM_PACKAGES.filter((name) => (PROGRAMS[name] ? !existsSync(PROGRAMS[name]) : !debInstalled(name)));
 }
 
 function ensureSystemPackages() {
@@ -26,7 +27,7 @@ function ensureSystemPackages() {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (!isRoot) {
     console.error(
-      `The browser tests need the Debian packages ${missing.join(' and ')}.\n` +
+      `The tests need the Debian packages ${missing.join(' and ')}.\n` +
         `Install them and run npm test again:\n  sudo apt-get update && sudo apt-get install -y ${missing.join(' ')}`,
     );
     process.exit(1);

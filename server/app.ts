@@ -3,8 +3,11 @@ import { join } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 
-/** Serves the built app from `root`; page addresses without a file fall back to index.html. */
-export function createApp(root: string): Hono {
+/**
+ * Serves the built app from `root`; page addresses without a file fall back to index.html. The
+ * API, when given, answers its own addresses first, so none of them ever gets the app's page.
+ */
+export function createApp(root: string, api?: Hono): Hono {
   const app = new Hono();
   app.use('*', async (c, next) => {
     await next();
@@ -15,6 +18,7 @@ export function createApp(root: string): Hono {
       c.header('Cache-Control', 'public, max-age=31536000, immutable');
     }
   });
+  if (api) app.route('/', api);
   app.use('*', serveStatic({ root }));
   app.get('*', async (c, next) => {
     // Only page addresses (no file extension) get the app; a missing asset stays a 404.
