@@ -15,7 +15,8 @@ const pages = Object.fromEntries(
 
 export default defineConfig({
   root: here,
-  publicDir: false,
+  // The app's pictures, so screens look as they will.
+  publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
   plugins: [react()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
