@@ -168,10 +168,10 @@ export function CompactButton({ label, onPress }: { label: string; onPress: () =
   );
 }
 
-function CloseLook({ onPress }: { onPress: () => void }) {
+function CloseLook({ onPress, disabled }: { onPress: () => void; disabled?: boolean }) {
   const m = useMessages();
   return (
-    <Button variant="contained" disableElevation sx={negativeButtonStyleSmall} onClick={onPress}>
+    <Button variant="contained" disableElevation sx={negativeButtonStyleSmall} onClick={onPress} disabled={disabled}>
       <FitText text={m.close} style={{ color: colors.black }} align="center" />
     </Button>
   );
@@ -186,9 +186,11 @@ export function CloseButton() {
 }
 
 /** "閉じる" of the rule editor, the crop screen and the screenshot screen: closes the page with no result. */
-export function CloseButtonForSetting() {
+export function CloseButtonForSetting({ disabled }: { disabled?: boolean } = {}) {
   const handle = useEntryHandle();
-  return <CloseLook onPress={() => (handle ? handle.close(undefined) : pageStack.pop(undefined))} />;
+  return (
+    <CloseLook disabled={disabled} onPress={() => (handle ? handle.close(undefined) : pageStack.pop(undefined))} />
+  );
 }
 
 /** A box of the given height whose content is centred. */

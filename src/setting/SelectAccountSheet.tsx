@@ -16,7 +16,10 @@ function SelectAccountSheet({ model, handle }: { model: SettingModel; handle: En
   const type = model.rule.type;
   const count = selection.length;
   const toggle = (index: number) => {
-    if (model.isSelectAccount(selection, index)) selection.splice(model.getIndexDeleteAccount(selection, index), 1);
+    // After "設定する" the selection is the room's member list: a tap during the exit changes nothing.
+    if (handle.closed) return;
+    const at = model.getIndexDeleteAccount(selection, index);
+    if (at >= 0) selection.splice(at, 1);
     else selection.push(model.allAccountList[index]);
     redraw((n) => n + 1);
   };

@@ -38,6 +38,7 @@ import { ReachTypeEnum } from '../enum/ReachTypeEnum';
 import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
 import { RuleRegisterModeEnum } from '../enum/RuleRegisterModeEnum';
 import { VoiceEnum } from '../enum/VoiceEnum';
+import { openGuideRule } from '../guide/GuideRule';
 import { AudioPlayer, setAudioContext } from '../platform/audio';
 import { pickDate } from './DatePickerDialog';
 import { openSelectAccountSheet } from './SelectAccountSheet';
@@ -97,12 +98,6 @@ export interface SettingProps {
 /** Opens the rule editor as a full page; resolves with the room id after a save, undefined on "閉じる". */
 export function openSetting(props: SettingProps): Promise<string | undefined> {
   return push<string>((handle) => <Setting {...props} handle={handle} />);
-}
-
-/** Opens the rule guide; set by the guide screens (they are a page of their own). */
-let openRuleGuide: () => void = () => undefined;
-export function setRuleGuideOpener(open: () => void): void {
-  openRuleGuide = open;
 }
 
 interface Preset<T> {
@@ -202,7 +197,7 @@ function Section({ title, open, children }: { title: string; open: boolean; chil
       }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
-        <Typography sx={{ fontSize: 21, fontWeight: 'bold' }}>{title}</Typography>
+        <Typography sx={{ fontSize: 23, fontWeight: 'bold' }}>{title}</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ pt: 0, px: 1 }}>{children}</AccordionDetails>
     </Accordion>
@@ -303,22 +298,29 @@ export function Setting({
           <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 'bold', color: colors.white }}>
             {title}
           </Typography>
-          <IconButton aria-label="ルールの説明" onClick={() => openRuleGuide()} sx={{ color: colors.white }}>
+          <IconButton
+            aria-label="ルールの説明"
+            onClick={() => void openGuideRule(model.settingService.util)}
+            sx={{ color: colors.white }}
+          >
             <HelpOutlineIcon />
           </IconButton>
         </Toolbar>
       </AppBar>
 
       <Box sx={{ flex: 1, overflowY: 'scroll', px: 1, pb: 2 }}>
-        <OptionRow
-          title="人数"
-          value={`${r.type}人麻雀`}
-          current={String(r.type)}
-          presets={presetsOf(model.getTypeSelectList(mode), (n) => `${n}人麻雀`)}
-          onPick={(n) => {
-            if (mode === RuleRegisterModeEnum.insert) model.setType(n);
-          }}
-        />
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '6px', pt: 1 }}>
+          {model.getTypeSelectList(mode).map((n) => (
+            <OptionButton
+              key={n}
+              label={`${n}人麻雀`}
+              selected={n === r.type}
+              onPress={() => {
+                if (mode === RuleRegisterModeEnum.insert) model.setType(n);
+              }}
+            />
+          ))}
+        </Box>
 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
           <Box sx={{ width: 96, flexShrink: 0 }}>
@@ -486,27 +488,31 @@ export function Setting({
               onCustom={() => askNumber('チップ単価', r.tipRate, 'P', '', (v) => model.setTipRate(v))}
             />
             {r.tipRate !== 0 && (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }} role="group" aria-label="チップ枚数">
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <TitleWidget text="チップ枚数" />
+              <Box sx={{ py: 1 }} role="group" aria-label="チップ枚数">
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <TitleWidget text="チップ枚数" />
+                  </Box>
+                  <Typography data-testid="option-value" sx={{ fontSize: 20, fontWeight: 'bold', color: colors.app }}>
+                    {r.tipNum}
+                  </Typography>
                 </Box>
-                <Typography data-testid="option-value" sx={{ fontSize: 20, fontWeight: 'bold', color: colors.app }}>
-                  {r.tipNum}
-                </Typography>
-                <IconButton
-                  aria-label="チップを1枚増やす"
-                  onClick={() => model.setAddTipNum()}
-                  sx={{ bgcolor: colors.white, border: `1px solid ${colors.blue}`, width: 44, height: 44 }}
-                >
-                  <AddIcon sx={{ color: colors.blue }} />
-                </IconButton>
-                <IconButton
-                  aria-label="チップを1枚減らす"
-                  onClick={() => model.setMinusTipNum()}
-                  sx={{ bgcolor: colors.white, border: `1px solid ${colors.red}`, width: 44, height: 44 }}
-                >
-                  <RemoveIcon sx={{ color: colors.red }} />
-                </IconButton>
+                <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '6px', mt: '4px' }}>
+                  <IconButton
+                    aria-label="チップを1枚増やす"
+                    onClick={() => model.setAddTipNum()}
+                    sx={{ bgcolor: colors.white, border: `1px solid ${colors.blue}`, height: 44, borderRadius: '22px' }}
+                  >
+                    <AddIcon sx={{ color: colors.blue }} />
+                  </IconButton>
+                  <IconButton
+                    aria-label="チップを1枚減らす"
+                    onClick={() => model.setMinusTipNum()}
+                    sx={{ bgcolor: colors.white, border: `1px solid ${colors.red}`, height: 44, borderRadius: '22px' }}
+                  >
+                    <RemoveIcon sx={{ color: colors.red }} />
+                  </IconButton>
+                </Box>
               </Box>
             )}
             {r.tipRate !== 0 && (
@@ -623,7 +629,7 @@ export function Setting({
           '& > *': { flex: 1, minHeight: 48 },
         }}
       >
-        <CloseButtonForSetting />
+        <CloseButtonForSetting disabled={model.saving} />
         <CommonButton label={mode.isInsert ? '登録する' : '更新する'} onPress={save} disabled={model.saving} />
       </Box>
     </Box>

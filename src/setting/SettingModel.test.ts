@@ -63,6 +63,7 @@ describe('the working copies', () => {
     ['a return point below the points is refused', (m) => m.setReturnPoints(24999), { returnPoint: 30000 }, false],
     ['"5 - 10" sets both umas', (m) => m.setUma('5 - 10'), { uma2: 5, uma1: 10 }, undefined],
     ['one number sets uma2 alone', (m) => m.setUma('20'), { uma2: 20, uma1: 20 }, undefined],
+    ['a text that is no uma changes nothing', (m) => m.setUma('1 - x'), { uma2: 10, uma1: 20 }, undefined],
     [
       'the chip count goes below zero',
       (m) => {
@@ -98,6 +99,8 @@ describe('the working copies', () => {
     await model.init(defaultRule({ type: 3 }), newRoom(), []);
     model.setType(4);
     expect(model.accountList.map((a) => a.name)).toEqual(['P1', 'P2', 'P3', 'P4']);
+    // The sheet offers the fourth placeholder too, so it can be taken out again.
+    expect(model.allAccountList.map((a) => a.name)).toEqual(['P1', 'P2', 'P3', 'P4']);
     await db.registerAccount([stored('A', 'Aさん')]);
     await model.init(defaultRule({ type: 3 }), newRoom(), []);
     model.setType(4);
@@ -241,6 +244,45 @@ describe('saving', () => {
     ]);
     expect(games[1].ruleId).toMatch(/^RULE_/);
     expect((await db.getResultByRuleId(games[1].ruleId)).map((r) => r.isMissing)).toEqual([0, 0, 0, 0, 1]);
+  });
+
+  it('update without the question writes at once; a save and a declined update are counted for the review', async () => {
+    const f = await buildRoom({ games: 1 });
+    const counted = vi.mocked(model.settingService.util.incrementCountForReview);
+    await model.init(f.games[0].rule, f.room, f.accounts);
+    const ui = quietUi(false);
+    const asked = vi.spyOn(ui, 'confirmUpdate');
+    model.setRate(20);
+    expect(await model.registerSetting(RuleRegisterModeEnum.update, false, ui)).toBe('ROOM_1');
+    expect(asked).not.toHaveBeenCalled();
+    expect((await db.getRuleForRoomId('ROOM_1'))[0].rate).toBe(20);
+    expect(await model.registerSetting(RuleRegisterModeEnum.update, true, ui)).toBeUndefined();
+    expect(counted).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts every chip count at 0 under chips settled per game', async () => {
+    await model.init(defaultRule({ tipSettle: 0, tipNum: 20 }), newRoom(), []);
+    const roomId = await model.registerSetting(RuleRegisterModeEnum.insert, false, quietUi());
+    const [rule] = await db.getRuleForRoomId(String(roomId));
+    expect((await db.getResultByRuleId(rule.ruleId)).map((r) => r.tip)).toEqual([0, 0, 0, 0]);
+  });
+
+  it.each([
+    [RuleRegisterModeEnum.update, 'UPDATE', 'rule'],
+    [RuleRegisterModeEnum.diff_insert, 'INSERT', 'result'],
+    [RuleRegisterModeEnum.diff_update, 'UPDATE', 'rule'],
+  ] as const)('%s that fails writes nothing, shows the red toast and stays open', async (mode, event, table) => {
+    const f = await buildRoom({ games: 2 });
+    await model.init(f.games[1].rule, f.room, f.accounts);
+    model.setRate(50);
+    const before = await snapshot();
+    await failOn(event, table);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ui = quietUi();
+    expect(await model.registerSetting(mode, false, ui)).toBeUndefined();
+    expect(ui.errors).toEqual(['エラーが発生しました。']);
+    expect(await snapshot()).toEqual(before);
+    expect(model.rule.rate).toBe(50);
   });
 
   it('diff_update: only that game', async () => {

@@ -1,6 +1,7 @@
 import { format, isValid, parse } from 'date-fns';
 import { ChangeNotifier, useNotifier } from '../common/ChangeNotifier';
 import { CommonWidget } from '../common/CommonWidget';
+import { parseWholeNumber } from '../common/InputDialogs';
 import { Account } from '../db/records/Account';
 import { Room } from '../db/records/Room';
 import { Rule } from '../db/records/Rule';
@@ -12,9 +13,6 @@ const DATE_FORMAT = 'yyyy/MM/dd';
 
 /** What a failed save shows; the editor stays open with its edits. */
 export const SAVE_ERROR_TEXT = 'エラーが発生しました。';
-
-/** The warning before a main-rule update that overwrites games with rules of their own. */
-export const UPDATE_WARNING_TEXT = 'すべての回戦にルールが適用されます。\n更新しますか？\n';
 
 /** A member still to be created: "P1".."P4" with the preset icon of its number. */
 export function placeholders(count: number): Account[] {
@@ -82,12 +80,16 @@ export class SettingModel extends ChangeNotifier {
 
   /** "uma2 - uma1", or uma2 alone. */
   setUma(text: string): void {
-    const parts = text.split(' - ');
+    const parts = text.split(' - ').map((p) => parseWholeNumber(p));
+    // Only whole numbers reach the rule; the presets and the uma dialog give nothing else.
+    if (parts.some((p) => p === undefined)) return;
     if (parts.length === 2) {
-      this.rule.uma2 = Number.parseInt(parts[0], 10);
-      this.rule.uma1 = Number.parseInt(parts[1], 10);
+      this.rule.uma2 = parts[0] as number;
+      this.rule.uma1 = parts[1] as number;
+    } else if (parts.length === 1) {
+      this.rule.uma2 = parts[0] as number;
     } else {
-      this.rule.uma2 = Number.parseInt(text, 10);
+      return;
     }
     this.notifyListeners();
   }
@@ -164,8 +166,14 @@ export class SettingModel extends ChangeNotifier {
   setType(type: number): void {
     this.rule.type = type;
     const members = this.allAccountList.slice(0, type);
-    // No stored member to take the fourth seat: a fourth placeholder does.
-    for (const extra of placeholders(type).slice(members.length)) members.push(extra);
+    // No stored member to take the fourth seat: a fourth placeholder does, offered in the sheet too.
+    const extras = placeholders(type).slice(members.length);
+    if (extras.length > 0) {
+      const firstStored = this.allAccountList.findIndex((a) => a.accountId !== '');
+      const at = firstStored < 0 ? this.allAccountList.length : firstStored;
+      this.allAccountList = [...this.allAccountList.slice(0, at), ...extras, ...this.allAccountList.slice(at)];
+      members.push(...extras.map((a) => new Account({ ...a })));
+    }
     this.accountList = members;
     this.notifyListeners();
   }
@@ -245,20 +253,26 @@ export class SettingModel extends ChangeNotifier {
     if (this.saving) return undefined;
     this.saving = true;
     this.notifyListeners();
+    let roomId: string | undefined;
     try {
-      const roomId = await this.write(mode, confirm, ui);
-      // Counted for the review prompt after a save and after a declined update; it never fails either.
-      const util = this.settingService.util;
-      if (await util.incrementCountForReview()) await util.requestReview();
-      return roomId;
+      roomId = await this.write(mode, confirm, ui);
     } catch (error) {
       console.error('rule editor save failed', error);
       ui.errorToast(SAVE_ERROR_TEXT);
-      return undefined;
-    } finally {
       this.saving = false;
       this.notifyListeners();
+      return undefined;
     }
+    // Counted after a save and after a declined update; the prompt never fails the save.
+    try {
+      const util = this.settingService.util;
+      if (await util.incrementCountForReview()) await util.requestReview();
+    } catch (error) {
+      console.error('review prompt failed', error);
+    }
+    this.saving = false;
+    this.notifyListeners();
+    return roomId;
   }
 
   private async write(mode: RuleRegisterModeEnum, confirm: boolean, ui: SaveUi): Promise<string | undefined> {
