@@ -29,9 +29,9 @@ test('a new room is set up one-handed and its rows are in the store after a relo
   await openEditor(page);
 
   // Three players, then four again: the placeholders come back.
-  await row(page, '人数').getByRole('button', { name: '3人麻雀' }).click();
+  await page.getByRole('button', { name: '3人麻雀' }).click();
   await expect(page.getByText('P4')).toHaveCount(0);
-  await row(page, '人数').getByRole('button', { name: '4人麻雀' }).click();
+  await page.getByRole('button', { name: '4人麻雀' }).click();
   await expect(page.getByText('P4')).toBeVisible();
 
   // Members: P4 out, the stored member in.
