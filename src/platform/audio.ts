@@ -25,14 +25,38 @@ export async function setAudioContext(): Promise<void> {
 }
 
 /** How long `play` waits for a clip to start before it lets its caller go on. */
-const START_WAIT_MS = 1000;
+export const START_WAIT_MS = 1000;
+
+/**
+ * Sends the element through a gain node of `gain` (an element alone plays at most at volume 1).
+ * Only on a running context: a suspended one would silence the element. Returns what undoes the
+ * routing, or undefined when the element plays on its own.
+ */
+function routeThroughGain(element: HTMLAudioElement, gain: number): (() => void) | undefined {
+  if (context?.state !== 'running') return undefined;
+  try {
+    const source = context.createMediaElementSource(element);
+    const node = context.createGain();
+    node.gain.value = gain;
+    source.connect(node).connect(context.destination);
+    return () => {
+      source.disconnect();
+      node.disconnect();
+    };
+  } catch (error) {
+    console.error('audio gain', error);
+    return undefined;
+  }
+}
 
 export class AudioPlayer {
   private element: HTMLAudioElement | undefined;
+  private releaseGain: (() => void) | undefined;
 
   /**
    * Starts the asset at `path` (under the app's address) and resolves once it plays, fails, or a
-   * second has passed, whichever is first. Never rejects: a failure goes to `onError`.
+   * second has passed, whichever is first. Never rejects: a failure goes to `onError`. A volume
+   * above 1 goes through a Web Audio gain node once `setAudioContext` has the context running.
    */
   play(path: string, volume = 1, onError: (error: unknown) => void = () => undefined): Promise<void> {
     const Audio = (globalThis as { Audio?: new (src?: string) => HTMLAudioElement }).Audio;
@@ -41,9 +65,11 @@ export class AudioPlayer {
       return Promise.resolve();
     }
     this.element?.pause();
+    this.releaseGain?.();
     const element = new Audio(assetUrl(path));
     this.element = element;
-    element.volume = Math.min(1, Math.max(0, volume));
+    this.releaseGain = volume > 1 ? routeThroughGain(element, volume) : undefined;
+    element.volume = this.releaseGain ? 1 : Math.min(1, Math.max(0, volume));
     return new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, START_WAIT_MS);
       const done = () => {
@@ -68,5 +94,7 @@ export class AudioPlayer {
   stop(): void {
     this.element?.pause();
     this.element = undefined;
+    this.releaseGain?.();
+    this.releaseGain = undefined;
   }
 }

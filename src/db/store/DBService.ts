@@ -1,4 +1,4 @@
-import type { Row, Statement } from '../engine/Database';
+import type { Database, Row, Statement } from '../engine/Database';
 import type { Account } from '../records/Account';
 import type { AccountGradesDto } from '../records/AccountGradesDto';
 import type { GameHistory } from '../records/GameHistory';
@@ -37,6 +37,34 @@ function built<T>(build: () => T): { value: T } | { error: unknown } {
   } catch (error) {
     return { error };
   }
+}
+
+/** Members a merge or delete removed, as they were stored, and their images no member uses now. */
+export interface MemberRemoval {
+  removed: Account[];
+  unusedImages: string[];
+}
+
+/** Moves every result, hand event and room link of the sources to `to`, then deletes the sources. */
+function mergeStatements(to: string, sources: readonly Account[]): Statement[] {
+  return (
+    sources
+      // Merging the target into itself would delete it.
+      .filter((source) => source.accountId !== to)
+      .flatMap((source) => [
+        ...results.moveToAccount(source.accountId, to),
+        ...gameHistories.moveToAccount(source.accountId, to),
+        ...roomAccounts.moveToAccount(source.accountId, to),
+        ...accounts.remove(source.accountId),
+      ])
+  );
+}
+
+/** Of `images` (each once), those that no stored member has. */
+async function unusedImages(db: Database, images: readonly string[]): Promise<string[]> {
+  const distinct = [...new Set(images)];
+  const used = new Set(await accounts.readImagesInUse(db, distinct));
+  return distinct.filter((image) => !used.has(image));
 }
 
 /**
@@ -335,12 +363,41 @@ export class DBService {
     return this.writeStatements(() => results.resetPlayingSet(ruleId, playingAccountIds, keepTips));
   }
 
+  /**
+   * Only the named columns of each result, all or none, with the values they hold at the call; the
+   * other columns keep what is stored (a keystroke never rewrites a row from an older copy).
+   */
+  updateResultColumns(resultList: readonly Result[], columns: readonly results.ResultColumn[]): Promise<void> {
+    return this.writeStatements(() => results.updateColumns(resultList, columns));
+  }
+
   updateOnlyTip(tip: number, accountId: string, ruleId: string): Promise<void> {
     return this.writeStatements(() => results.updateTip(tip, accountId, ruleId));
   }
 
   updateOnlyScore(score: number, accountId: string, ruleId: string): Promise<void> {
     return this.writeStatements(() => results.updateScore(score, accountId, ruleId));
+  }
+
+  // ---- Point-stick scorer ----
+
+  /**
+   * One scorer event as one transaction: the removed hand events deleted, the new ones inserted
+   * (replacing a stored row of the same game and number), the seated results written whole, and
+   * the chip counts of the room's first game written to its tip column alone.
+   */
+  registerScorerEvent(
+    removed: readonly GameHistory[],
+    inserted: readonly GameHistory[],
+    resultList: readonly Result[],
+    firstGameTips: readonly Result[],
+  ): Promise<void> {
+    return this.writeStatements(() => [
+      ...gameHistories.remove(removed),
+      ...gameHistories.insert(inserted),
+      ...results.updateAll(resultList),
+      ...firstGameTips.flatMap((r) => results.updateTip(r.tip, r.accountId, r.ruleId)),
+    ]);
   }
 
   // ---- Deletes, each all or nothing ----
@@ -371,17 +428,62 @@ export class DBService {
 
   /** Moves every result, hand event and room link of the sources to the target, then deletes the sources. */
   mergeAccount(target: Account, sources: readonly Account[]): Promise<void> {
-    const to = target.accountId;
-    return this.writeStatements(() =>
-      sources
-        // Merging the target into itself would delete it.
-        .filter((source) => source.accountId !== to)
-        .flatMap((source) => [
-          ...results.moveToAccount(source.accountId, to),
-          ...gameHistories.moveToAccount(source.accountId, to),
-          ...roomAccounts.moveToAccount(source.accountId, to),
-          ...accounts.remove(source.accountId),
-        ]),
+    return this.writeStatements(() => mergeStatements(target.accountId, sources));
+  }
+
+  // ---- Members: merge and delete with their checks, each one transaction ----
+
+  /**
+   * Merges every other member of `target`'s name into it (the moves of `mergeAccount`), unless two
+   * members of that name are linked to one room: then nothing is written and the answer is
+   * undefined. Checked and written in one transaction, so no link made meanwhile slips past the
+   * check. Answers the merged members as they were stored and those of their images that no member
+   * uses any more (their photo files can go).
+   */
+  mergeSameNameAccounts(target: Account): Promise<MemberRemoval | undefined> {
+    return this.write((db) =>
+      db.transaction(async (tx) => {
+        if ((await accounts.readById(tx, target.accountId)).length === 0) {
+          throw new Error('統合先のメンバーが見つかりません。');
+        }
+        const others = await accounts.readNamesakes(tx, target);
+        const links = await roomAccounts.readForAccounts(tx, [...others.map((a) => a.accountId), target.accountId]);
+        // A member has one link per room at most, so a room seen twice holds two of the group.
+        const rooms = new Set<string>();
+        for (const link of links) {
+          if (rooms.has(link.roomId)) return undefined;
+          rooms.add(link.roomId);
+        }
+        await runAll(tx, mergeStatements(target.accountId, others));
+        return {
+          removed: others,
+          unusedImages: await unusedImages(
+            tx,
+            others.map((a) => a.image),
+          ),
+        };
+      }),
+    );
+  }
+
+  /**
+   * Deletes the member with its results in one transaction when it is linked to no room; when it
+   * is in one, nothing is written and the answer is undefined (its room would lose a player).
+   * Answers the member as it was stored and those of its images (stored or given) that no member
+   * uses any more.
+   */
+  deleteAccountInNoRoom(account: Account): Promise<MemberRemoval | undefined> {
+    const id = account.accountId;
+    return this.write((db) =>
+      db.transaction(async (tx) => {
+        if ((await roomAccounts.readForAccount(tx, id)).length > 0) return undefined;
+        const stored = await accounts.readById(tx, id);
+        await runAll(tx, [...results.removeForAccount(id), ...accounts.remove(id)]);
+        return {
+          removed: stored,
+          unusedImages: await unusedImages(tx, [account.image, ...stored.map((a) => a.image)]),
+        };
+      }),
     );
   }
 

@@ -1,7 +1,7 @@
 import type { Database, Statement } from '../engine/Database';
 import { deleteStatement, insertStatement } from '../engine/SqlDatabase';
 import { Account } from '../records/Account';
-import { selectRows } from './select';
+import { selectRows, selectRowsIn } from './select';
 
 // Members of equal favourite and name keep one order: by id.
 const ORDER = 'favorite DESC, name, accountId';
@@ -25,6 +25,17 @@ export async function readNamesakes(db: Database, account: Account): Promise<Acc
       ORDER,
     ),
   );
+}
+
+/** The member with this id, as a list of none or one. */
+export async function readById(db: Database, accountId: string): Promise<Account[]> {
+  return accounts(await selectRows(db, Account.COLUMNS, 'SELECT * FROM account WHERE accountId=?', [accountId]));
+}
+
+/** Which of `images` some stored member has. */
+export async function readImagesInUse(db: Database, images: readonly string[]): Promise<string[]> {
+  const rows = await selectRowsIn(db, ['image'], 'SELECT DISTINCT image FROM account WHERE image IN ', images);
+  return rows.map((row) => String(row.image));
 }
 
 /** Each member inserted whole, or replacing the stored one with its id. */

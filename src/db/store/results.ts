@@ -52,8 +52,9 @@ export async function readForAccountInGames(
 }
 
 /**
- * The member's latest `limit` placed results in games of `type` players: newest date, game
- * number, room and game first, so the same games fall under the limit every time.
+ * The member's latest `limit` placed results in games of `type` players: newest date first, then
+ * of one date the room made last and its highest game number, so the limit takes the games played
+ * last, the same ones every time.
  */
 export async function readLatestPlaced(
   db: Database,
@@ -68,9 +69,9 @@ export async function readLatestPlaced(
       'SELECT result.*, room.gameDate AS sortDate, rule.number AS sortNumber, room.createTime AS sortCreated ' +
         'FROM result INNER JOIN rule ON result.ruleId = rule.ruleId INNER JOIN room ON rule.roomId = room.roomId ' +
         'WHERE result.accountId = ? AND rule.type = ? AND result.rank != 0 ' +
-        'ORDER BY room.gameDate DESC, rule.number DESC, room.createTime DESC, rule.ruleId DESC LIMIT ?',
+        'ORDER BY room.gameDate DESC, room.createTime DESC, rule.number DESC, rule.ruleId DESC LIMIT ?',
       [accountId, type, limit],
-      'sortDate DESC, sortNumber DESC, sortCreated DESC, ruleId DESC',
+      'sortDate DESC, sortCreated DESC, sortNumber DESC, ruleId DESC',
     ),
   );
 }
@@ -117,6 +118,15 @@ export function updateSettlementAndFlying(list: readonly Result[]): Statement[] 
   return list.map((r) =>
     updateOne(r.accountId, r.ruleId, { plusMinus: r.plusMinus, income: r.income, rank: r.rank, flyAway: r.flyAway }),
   );
+}
+
+/** The figure columns a write of single columns may name. */
+export type ResultColumn = 'score' | 'flyAway' | 'tip' | 'rank' | 'isChicken' | 'placeFee' | 'congratulationFee';
+
+/** Only the named columns of each result; every other column keeps what is stored. */
+export function updateColumns(list: readonly Result[], columns: readonly ResultColumn[]): Statement[] {
+  if (columns.length === 0) return [];
+  return list.map((r) => updateOne(r.accountId, r.ruleId, Object.fromEntries(columns.map((c) => [c, r[c]]))));
 }
 
 export function updateTip(tip: number, accountId: string, ruleId: string): Statement[] {

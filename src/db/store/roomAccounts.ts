@@ -21,6 +21,12 @@ export async function readForRooms(db: Database, roomIds: readonly string[]): Pr
   return links(await selectRowsIn(db, RoomAccount.COLUMNS, 'SELECT * FROM room_account WHERE roomId IN ', roomIds));
 }
 
+export async function readForAccounts(db: Database, accountIds: readonly string[]): Promise<RoomAccount[]> {
+  return links(
+    await selectRowsIn(db, RoomAccount.COLUMNS, 'SELECT * FROM room_account WHERE accountId IN ', accountIds),
+  );
+}
+
 export function insert(list: readonly RoomAccount[]): Statement[] {
   return list.map((l) => insertStatement('room_account', l.toMap(), 'replace'));
 }

@@ -1,7 +1,7 @@
 import type { Database, Row, SqlValue, Statement } from '../engine/Database';
 
 /** Ids per IN list; far below the engine's limit on parameters per statement. */
-const IN_CHUNK = 5000;
+export const IN_CHUNK = 5000;
 
 export function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(',');

@@ -2,8 +2,8 @@ import { ExactTotal } from '../../common/Exact';
 import type { Database, Row } from '../engine/Database';
 import { AccountGradesDto } from '../records/AccountGradesDto';
 import { IncomePlusMinus } from '../records/IncomePlusMinus';
-import { MapReader } from '../records/recordMap';
-import { selectRows, selectRowsIn } from './select';
+import { ColumnTypeError, MapReader } from '../records/recordMap';
+import { IN_CHUNK, placeholders, selectRows } from './select';
 
 /** The member's totals over every game of the room; points are added as exact decimals. */
 export async function readForRoomAndAccount(db: Database, roomId: string, accountId: string): Promise<IncomePlusMinus> {
@@ -30,30 +30,34 @@ export async function readForRooms(
   db: Database,
   roomIds: readonly string[],
 ): Promise<Map<string, Map<string, IncomePlusMinus>>> {
-  const rows = await selectRowsIn(
-    db,
-    ['roomId', 'accountId', 'plusMinus', 'income'],
-    'SELECT rule.roomId AS roomId, result.accountId AS accountId, result.plusMinus AS plusMinus, ' +
-      'result.income AS income FROM result INNER JOIN rule ON result.ruleId = rule.ruleId WHERE rule.roomId IN ',
-    roomIds,
-  );
   const sums = new Map<string, Map<string, { points: ExactTotal; income: number }>>();
-  for (const row of rows) {
-    const r = new MapReader(row, 'result');
-    const roomId = r.text('roomId');
-    const accountId = r.text('accountId');
-    let room = sums.get(roomId);
-    if (!room) {
-      room = new Map();
-      sums.set(roomId, room);
+  for (let i = 0; i < roomIds.length; i += IN_CHUNK) {
+    const chunk = roomIds.slice(i, i + IN_CHUNK);
+    const [packed] = await db.query(
+      'SELECT json_group_array(json_array(rule.roomId, result.accountId, result.plusMinus, result.income)) AS rows ' +
+        `FROM result INNER JOIN rule ON result.ruleId = rule.ruleId WHERE rule.roomId IN (${placeholders(chunk.length)})`,
+      chunk,
+    );
+    // Checked by hand rather than through a map reader per row: a home screen reads every result.
+    for (const [roomId, accountId, plusMinus, income] of JSON.parse(String(packed?.rows ?? '[]')) as unknown[][]) {
+      if (typeof roomId !== 'string') mistyped('roomId', 'は文字列でなければなりません');
+      if (typeof accountId !== 'string') mistyped('accountId', 'は文字列でなければなりません');
+      if (typeof plusMinus !== 'number' || !Number.isFinite(plusMinus))
+        mistyped('plusMinus', 'は数値でなければなりません');
+      if (!Number.isInteger(income)) mistyped('income', 'は整数でなければなりません');
+      let room = sums.get(roomId);
+      if (!room) {
+        room = new Map();
+        sums.set(roomId, room);
+      }
+      let sum = room.get(accountId);
+      if (!sum) {
+        sum = { points: new ExactTotal(), income: 0 };
+        room.set(accountId, sum);
+      }
+      sum.points.add(plusMinus);
+      sum.income += income as number;
     }
-    let sum = room.get(accountId);
-    if (!sum) {
-      sum = { points: new ExactTotal(), income: 0 };
-      room.set(accountId, sum);
-    }
-    sum.points.add(r.real('plusMinus'));
-    sum.income += r.int('income');
   }
   const totals = new Map<string, Map<string, IncomePlusMinus>>();
   for (const [roomId, room] of sums) {
@@ -62,6 +66,10 @@ export async function readForRooms(
     totals.set(roomId, members);
   }
   return totals;
+}
+
+function mistyped(column: string, detail: string): never {
+  throw new ColumnTypeError('result', column, detail);
 }
 
 const GRADE_COLUMNS: readonly string[] = [
