@@ -40,6 +40,8 @@ export default defineConfig({
         navigateFallback: '/index.html',
         // The share server's addresses are never the app's page, online or offline.
         navigateFallbackDenylist: [/^\/api\//],
+        // The contact page is opened with the app's version in its query; offline it is the cached page still.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^version$/, /^platform$/],
         clientsClaim: true,
         cleanupOutdatedCaches: true,
       },

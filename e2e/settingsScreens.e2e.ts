@@ -73,7 +73,7 @@ for (const width of WIDTHS) {
       test(`the guide page ${guide} fits`, async ({ page }) => {
         const file = pathToFileURL(join(process.cwd(), 'public', 'guide', `${guide}.html`)).href;
         // The contact page is opened with the app's version and platform, and shows them.
-        await page.goto(guide === 'contact' ? `${file}#version=3.1.0&platform=android` : file);
+        await page.goto(guide === 'contact' ? `${file}?version=3.1.0&platform=android` : file);
         await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
         if (guide === 'contact') await expect(page.locator('#version')).toHaveText('3.1.0');
         expect(await layoutProblems(page)).toEqual([]);
@@ -94,7 +94,7 @@ test('the guide pages the app serves open offline, at their topic', async () => 
     for (const [path, title] of [
       ['/guide/home.html#filter', 'ガイド -ホーム編-'],
       ['/guide/rule-game.html#place-fee', 'ガイド -ルール 対局設定編-'],
-      ['/guide/contact.html#version=3.1.0&platform=android', 'お問い合わせ'],
+      ['/guide/contact.html?version=3.1.0&platform=android', 'お問い合わせ'],
     ]) {
       const page = await context.newPage();
       await page.goto(`${APP}${path}`);

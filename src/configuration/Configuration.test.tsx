@@ -65,7 +65,7 @@ describe('the configuration screen', () => {
     ['ガイド -ルール その他の設定編-', '/guide/rule-other.html'],
     ['ガイド -結果入力編-', '/guide/result.html'],
     ['ガイド -点棒機能編-', '/guide/pointbar.html'],
-    ['お問い合わせ', '/guide/contact.html#version=3.1.0&platform=android'],
+    ['お問い合わせ', '/guide/contact.html?version=3.1.0&platform=android'],
   ])('%s opens the page the app serves', async (title, path) => {
     const { openUrl } = setup();
     await screen.findByText('3.1.0');
@@ -154,7 +154,7 @@ describe('the version line', () => {
     await userEvent.click(within(tile('お問い合わせ')).getByRole('button'));
     expect(openUrl).not.toHaveBeenCalled();
     await act(async () => answer('3.2.0'));
-    expect(openUrl).toHaveBeenCalledWith(`${location.origin}/guide/contact.html#version=3.2.0&platform=android`);
+    expect(openUrl).toHaveBeenCalledWith(`${location.origin}/guide/contact.html?version=3.2.0&platform=android`);
   });
 });
 

@@ -60,16 +60,12 @@ export function contactFormUrl(): string {
   return setting('VITE_CONTACT_FORM_URL') ?? appAddress(`guide/${CONTACT_PAGE_FILE}`);
 }
 
-/**
- * The contact form with the app's version and platform, so a report says what it is about. The app's
- * own contact page takes them after "#": its offline cache knows the page only without a query.
- */
+/** The contact form with the app's version and platform, so a report says what it is about. */
 export function contactFormUrlFor(version: string): string {
   const params = `version=${encodeURIComponent(version)}&platform=android`;
-  const configured = setting('VITE_CONTACT_FORM_URL');
-  if (configured) return `${configured}${configured.includes('?') ? '&' : '?'}${params}`;
-  const own = appAddress(`guide/${CONTACT_PAGE_FILE}`);
-  return own ? `${own}#${params}` : '';
+  const address = contactFormUrl();
+  if (!address) return '';
+  return `${address}${address.includes('?') ? '&' : '?'}${params}`;
 }
 
 export function voiceEngineUrl(): string {
