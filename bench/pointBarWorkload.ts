@@ -1,9 +1,11 @@
 // The scorer benchmark's cases, shared by Node (in memory) and Chromium (worker on OPFS): opening a
-// game of 60 hands (about 400 hand events) in the scorer, and one scorer event stored with its
-// next hand.
+// game of 60 hands (about 400 hand events) in the scorer, one scorer event stored with its next
+// hand, and a tsumo from the call to the model's notify (aim: 30 ms in Chromium).
 import type { GameHistory } from '../src/db/records/GameHistory';
 import type { Fields } from '../src/db/records/recordMap';
+import { DBService } from '../src/db/store/DBService';
 import { buildRoom } from '../src/db/testing/testFixture';
+import { ScoreEnum } from '../src/enum/ScoreEnum';
 import { KYOTAKU, PointBarModel } from '../src/pointBar/PointBarModel';
 import { playRon, RecordingPlayer } from '../src/pointBar/testing/scorerGame';
 import type { Measure } from './harness';
@@ -66,4 +68,26 @@ export async function pointBarCases(measure: Measure): Promise<void> {
     const discarder = IDS.find((id) => id !== winner && !model.isOya(id)) ?? IDS[0];
     await playRon(model, winner, discarder, 1000);
   });
+
+  let tsumoRows = 0;
+  await measure('a tsumo, from the call to the notify with its rows stored', { runs: 15 }, async () => {
+    const winner = IDS.find((id) => !model.isOya(id)) ?? IDS[1];
+    const notified = new Promise<void>((resolve) => {
+      const listener = () => {
+        model.removeListener(listener);
+        resolve();
+      };
+      model.addListener(listener);
+    });
+    const before = model.gameHistoryList.length;
+    const done = model.tsumo(winner, model.getWindEnum(winner), ScoreEnum.two_fu30, 1);
+    await notified;
+    tsumoRows += model.gameHistoryList.length - before;
+    await done;
+  });
+  model.hideChanges();
+  const storedRows = await new DBService().getGameHistoryByRoomId(game.rule.ruleId);
+  if (tsumoRows !== 16 * 4 || storedRows.length !== model.gameHistoryList.length) {
+    throw new Error('the benchmark tsumo rows were not stored');
+  }
 }

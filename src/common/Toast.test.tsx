@@ -25,6 +25,12 @@ describe('toast host', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('draws the text in the colour asked for', () => {
+    render(<ToastHost />);
+    act(() => showToast({ message: '東1局 0本場', background: 'rgb(255, 255, 255)', color: 'rgb(0, 0, 0)' }));
+    expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: 'rgb(255, 255, 255)', color: 'rgb(0, 0, 0)' });
+  });
+
   it('shows toasts one after another, none lost, from outside React', () => {
     render(<ToastHost />);
     act(() => {

@@ -8,6 +8,8 @@ export interface ToastRequest {
   position?: ToastPosition;
   /** CSS colour of the toast's background. */
   background?: string;
+  /** CSS colour of the text; white unless given. */
+  color?: string;
   /** How long the toast stays, in seconds. */
   seconds?: number;
 }
@@ -35,6 +37,7 @@ export class ToastModel extends ChangeNotifier {
       message: request.message,
       position: request.position ?? 'bottom',
       background: request.background ?? '#006336',
+      color: request.color ?? 'white',
       seconds: request.seconds ?? 2,
     };
     this.queue.push(item);
@@ -102,7 +105,7 @@ export function ToastHost({ model = toastModel }: { model?: ToastModel }) {
           data-position={toast.position}
           sx={{
             bgcolor: toast.background,
-            color: 'white',
+            color: toast.color,
             fontSize: 20,
             lineHeight: 1.4,
             px: 2,

@@ -2,6 +2,8 @@ import { ChangeNotifier } from '../common/ChangeNotifier';
 import { colors } from '../common/CommonStyles';
 import { CommonWidget } from '../common/CommonWidget';
 import { randomIndexBelow } from '../common/random';
+import { showToast } from '../common/Toast';
+import { Util } from '../common/Util';
 import type { Account } from '../db/records/Account';
 import { AccountAndResult } from '../db/records/AccountAndResult';
 import { GameHistory } from '../db/records/GameHistory';
@@ -12,12 +14,27 @@ import { ContinuousTypeEnum } from '../enum/ContinuousTypeEnum';
 import { EndTypeEnum } from '../enum/EndTypeEnum';
 import { EventEnum } from '../enum/EventEnum';
 import { GameEndEnum } from '../enum/GameEndEnum';
+import { ReachTypeEnum } from '../enum/ReachTypeEnum';
 import type { ScoreEnum } from '../enum/ScoreEnum';
 import { VoiceEnum } from '../enum/VoiceEnum';
 import { WindEnum } from '../enum/WindEnum';
 import { AudioPlayer, START_WAIT_MS, setAudioContext } from '../platform/audio';
 import { ScoreService } from '../score/ScoreService';
+import { type EndDialogData, type EndDialogOpener, endDialogData } from './endDialog';
 import { PointBarService } from './PointBarService';
+import {
+  type DiffOther,
+  type DiffTable,
+  isHanRow,
+  ronScoreEnum,
+  ronValue,
+  type TsumoRequirements,
+  tsumoPart,
+  tsumoScore,
+  tsumoScoreEnum,
+  tsumoShiaraiScore,
+  tsumoValue,
+} from './pointDiff';
 import { ScorerWrite } from './ScorerWrite';
 import { soundAsset } from './sounds';
 
@@ -54,6 +71,39 @@ const SETTLING_TYPES: ReadonlySet<number> = new Set(
 
 /** Rows after which a new hand is played: the start of a hand and a correction of the state. */
 const HAND_START_TYPES: ReadonlySet<number> = new Set([EventEnum.start.key, EventEnum.edit.key]);
+
+/** How long the members' score changes stay on display after an event. */
+export const CHANGE_DISPLAY_MS = 6000;
+
+/** The status text of a game's last hand. */
+export const ORAS = 'オーラス';
+
+/** One entry of the multiple-ron dialog's map, by member id. */
+export interface MultipleRonEntry {
+  /** The member wins on this discard. */
+  agari: boolean;
+  /** The member dealt in. */
+  hoju: boolean;
+  /** The winner's hand; read only when `agari`. */
+  score?: ScoreEnum;
+  /** Chips the discarder hands this winner; read only when `agari`. */
+  tip?: number;
+}
+
+/**
+ * The draw dialog's map: every member of the game → tenpai, in member order; or the declarer of
+ * nine terminals alone → `EventEnum.kyushuKyuhai`.
+ */
+export type RyukyokuMap = ReadonlyMap<string, boolean | EventEnum>;
+
+/** A win row's label: "2飜30符", or the limit name alone ("満貫"). */
+function yakuOf(row: ScoreEnum): string {
+  return row.hansu + row.fu;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 /** What the model needs of a player: starts a clip and resolves once it plays or has failed. */
 export interface SoundPlayer {
@@ -147,6 +197,7 @@ export class PointBarModel extends ChangeNotifier {
   // Loads and events one after another.
   private tail: Promise<unknown> = Promise.resolve();
   private running = 0;
+  private changeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: { service?: PointBarService; audioPlayer?: SoundPlayer } = {}) {
     super();
@@ -449,6 +500,8 @@ export class PointBarModel extends ChangeNotifier {
       // The first game's results are the caller's records, which a load does not replace.
       const firstGame = this.mainRuleAndResult?.resultList ?? [];
       const firstGameTips = firstGame.map((r) => r.tip);
+      // Memory-only state that a reload from the store would lose.
+      const lastHandPlayed = this.isLastHandPlayed;
       try {
         const value = await body(write);
         if (!write.isEmpty) {
@@ -459,7 +512,8 @@ export class PointBarModel extends ChangeNotifier {
             firstGameTips: write.firstGameTips,
           });
         }
-        this.notifyListeners();
+        if (write.showsChanges) this.plusMinusUpdateNotifyListeners();
+        else this.notifyListeners();
         return value;
       } catch (error) {
         console.error('scorer event failed', error);
@@ -472,6 +526,7 @@ export class PointBarModel extends ChangeNotifier {
         } catch (reloadError) {
           console.error('scorer reload failed', reloadError);
         }
+        this.isLastHandPlayed = lastHandPlayed;
         this.notifyListeners();
         throw error;
       }
@@ -485,6 +540,554 @@ export class PointBarModel extends ChangeNotifier {
     });
     this.tail = run.catch(() => undefined);
     return run;
+  }
+
+  // ---- Winning hands ----
+
+  /**
+   * A tsumo: every other member pays its part and the honba part, the winner takes the deposits,
+   * each payer hands over `tip` chips; busting marks, one row per payer and the deposit row, the
+   * results, the room's chips and the next hand, stored as one.
+   */
+  tsumo(winnerId: string, winnerWind: WindEnum, row: ScoreEnum, tip: number): Promise<void> {
+    return this.event((write) => {
+      if (this.isGameEnd) return;
+      const winner = this.winnerAt(winnerId, winnerWind);
+      const players = this.playerCount;
+      const gain = this.scoreService.getScore(winnerWind, EventEnum.tsumo, row);
+      for (const member of this.seatedMembers()) {
+        if (member === winner) {
+          // The deposits come on top, with their own row.
+          const amount = gain + this.honba * 100 * (players - 1);
+          member.result.score += amount;
+          member.changeScore = amount;
+          member.result.tip += (players - 1) * tip;
+          continue;
+        }
+        const payerId = member.account.accountId;
+        const part = this.getTsumoHojuScore(winnerId, payerId, row);
+        const paid = part + this.honba * 100;
+        const before = member.result.score;
+        member.result.score -= paid;
+        member.changeScore = -paid;
+        member.result.tip -= tip;
+        this.markBusted(member, before, winner);
+        this.appendHistory(write, this.createGameHistory(EventEnum.tsumo, winnerId, payerId, part, tip, yakuOf(row)));
+      }
+      this.collectDeposits(write, winner);
+      this.registerTipForRoom(write);
+      this.noChicken([winnerId]);
+      this.saveResults(write);
+      this.advanceAfterWin(write, winnerWind === WindEnum.east);
+      this.clearReach();
+      write.showChanges();
+    });
+  }
+
+  /** A ron: the discarder pays the value and the honba part, the winner also takes the deposits. */
+  ron(winnerId: string, discarderId: string, winnerWind: WindEnum, row: ScoreEnum, tip: number): Promise<void> {
+    return this.event((write) => {
+      if (this.isGameEnd) return;
+      const winner = this.winnerAt(winnerId, winnerWind);
+      const discarder = this.requireSeated(discarderId);
+      if (discarder === winner) throw new RangeError('the winner cannot be the discarder');
+      const value = this.scoreService.getScore(winnerWind, EventEnum.ron, row);
+      const paid = value + this.ronHonbaPart();
+      for (const member of this.seatedMembers()) member.changeScore = 0;
+      winner.result.score += paid;
+      winner.changeScore = paid;
+      winner.result.tip += tip;
+      const before = discarder.result.score;
+      discarder.result.score -= paid;
+      discarder.changeScore = -paid;
+      discarder.result.tip -= tip;
+      this.markBusted(discarder, before, winner);
+      this.appendHistory(write, this.createGameHistory(EventEnum.ron, winnerId, discarderId, value, tip, yakuOf(row)));
+      this.collectDeposits(write, winner);
+      this.registerTipForRoom(write);
+      this.noChicken([winnerId]);
+      this.saveResults(write);
+      this.advanceAfterWin(write, winnerWind === WindEnum.east);
+      this.clearReach();
+      write.showChanges();
+    });
+  }
+
+  /**
+   * Several winners on one discard: each winner takes its own value and honba part and chips from
+   * the discarder; the deposits and the busting mark go to the winner nearest after the discarder
+   * in turn order. A dealer among the winners keeps the deal.
+   */
+  doubleRon(map: ReadonlyMap<string, MultipleRonEntry>): Promise<void> {
+    return this.event((write) => {
+      if (this.isGameEnd) return;
+      const entries = [...map];
+      const discarderId = entries.find(([, entry]) => entry.hoju)?.[0];
+      const winners = entries.filter(([id, entry]) => entry.agari && id !== discarderId);
+      if (discarderId === undefined || winners.length === 0)
+        throw new RangeError('a discarder and a winner are needed');
+      const discarder = this.requireSeated(discarderId);
+      const winnerIds = winners.map(([id]) => id);
+      const dealerWon = winnerIds.some((id) => this.isOya(id));
+      for (const member of this.seatedMembers()) member.changeScore = 0;
+      const before = discarder.result.score;
+      for (const [id, entry] of winners) {
+        const winner = this.requireSeated(id);
+        if (!entry.score) throw new RangeError(`no hand for the winner ${id}`);
+        const tip = entry.tip ?? 0;
+        const value = ronValue(entry.score, this.isOya(id));
+        const paid = value + this.ronHonbaPart();
+        winner.result.score += paid;
+        winner.changeScore = paid;
+        winner.result.tip += tip;
+        discarder.result.score -= paid;
+        discarder.changeScore -= paid;
+        discarder.result.tip -= tip;
+        this.appendHistory(
+          write,
+          this.createGameHistory(EventEnum.doubleRon, id, discarderId, value, tip, yakuOf(entry.score)),
+        );
+      }
+      const kamitya = this.whoKamitya(discarderId, winnerIds);
+      this.markBusted(discarder, before, kamitya);
+      this.collectDeposits(write, kamitya);
+      this.noChicken(winnerIds);
+      this.registerTipForRoom(write);
+      this.saveResults(write);
+      this.advanceAfterWin(write, dealerWon);
+      this.clearReach();
+      write.showChanges();
+    });
+  }
+
+  /** What the payer pays on this tsumo, without honba. */
+  getTsumoHojuScore(winnerId: string, payerId: string, row: ScoreEnum): number {
+    return tsumoPart(this.diffTable(), row, this.isOya(winnerId), this.isOya(payerId));
+  }
+
+  /** The winner nearest after the discarder in turn order (empty seats skipped). */
+  whoKamitya(discarderId: string, winnerIds: readonly string[]): AccountAndResult {
+    const start = this.seatOf(discarderId);
+    if (start === undefined) throw new RangeError(`not seated: ${discarderId}`);
+    for (let step = 1; step < SEATS.length; step++) {
+      const member = this.placeMap.get((((start - 1 + step) % SEATS.length) + 1) as Seat);
+      if (member && winnerIds.includes(member.account.accountId)) return member;
+    }
+    throw new RangeError('no winner is seated');
+  }
+
+  /** The winners are no longer yakitori. */
+  noChicken(accountIds: readonly string[]): void {
+    for (const member of this.seatedMembers())
+      if (accountIds.includes(member.account.accountId)) member.result.isChicken = 0;
+  }
+
+  /** The end of a hand: every riichi and call mark off. */
+  clearReach(): void {
+    for (const member of this.seatedMembers()) {
+      member.isReach = false;
+      member.isFuro = false;
+    }
+  }
+
+  /**
+   * Shows every member's change of the last event for six seconds. A new display cancels the
+   * timer of the one before, so each display stays its full time.
+   */
+  plusMinusUpdateNotifyListeners(): void {
+    for (const member of this.seatedMembers()) member.isShowChange = member.changeScore !== 0;
+    this.notifyListeners();
+    clearTimeout(this.changeTimer);
+    this.changeTimer = setTimeout(() => {
+      this.hideChanges();
+      this.notifyListeners();
+    }, CHANGE_DISPLAY_MS);
+  }
+
+  /** Ends the change display at once (the scorer closes; the model outlives it). */
+  hideChanges(): void {
+    clearTimeout(this.changeTimer);
+    this.changeTimer = undefined;
+    for (const member of this.seatedMembers()) member.isShowChange = false;
+  }
+
+  /** The seated winner, whose wind must be the one the seat shows: the payments follow from it. */
+  private winnerAt(winnerId: string, winnerWind: WindEnum): AccountAndResult {
+    const winner = this.requireSeated(winnerId);
+    if (this.getWindEnum(winnerId) !== winnerWind) throw new RangeError(`${winnerId} does not sit at ${winnerWind}`);
+    return winner;
+  }
+
+  private requireSeated(accountId: string): AccountAndResult {
+    const member = this.seatedMember(accountId);
+    if (!member) throw new RangeError(`not seated: ${accountId}`);
+    return member;
+  }
+
+  /** The discarder's honba part of a ron: 300 a honba with four players, 200 with three. */
+  private ronHonbaPart(): number {
+    return this.honba * 100 * (this.playerCount - 1);
+  }
+
+  /**
+   * Busting marks after a payment: a payer this payment took from zero or above to below zero is
+   * marked, and the winner's count rises from where it stands (a mark of its own counts as 0), at
+   * most to the number of other players.
+   */
+  private markBusted(payer: AccountAndResult, before: number, winner: AccountAndResult): void {
+    if (before < 0 || payer.result.score >= 0) return;
+    payer.result.flyAway = -1;
+    winner.result.flyAway = Math.min(Math.max(winner.result.flyAway, 0) + 1, this.playerCount - 1);
+  }
+
+  /** The winner takes the sticks on the table, with their row (the count stays until the next hand). */
+  private collectDeposits(write: ScorerWrite, collector: AccountAndResult): void {
+    if (this.kyotaku <= 0) return;
+    const sticks = this.kyotaku * 1000;
+    collector.result.score += sticks;
+    collector.changeScore += sticks;
+    this.appendHistory(
+      write,
+      this.createGameHistory(EventEnum.kyotaku, collector.account.accountId, KYOTAKU, sticks, 0, '供託'),
+    );
+  }
+
+  // ---- Riichi, draws, chombo and calls ----
+
+  /** Whether the member's riichi button is enabled. */
+  canReach(score: number, isReach: boolean, isFuro: boolean): boolean {
+    if (this.isGameEnd || isFuro) return false;
+    if (isReach) return true;
+    if (score >= 1000) return true;
+    return (
+      this.rule.fly === 0 &&
+      this.rule.endType === EndTypeEnum.fly_not_end.key &&
+      this.rule.reachType === ReachTypeEnum.ari.key
+    );
+  }
+
+  /** Somebody has a riichi stick pending in this hand. */
+  hasReach(): boolean {
+    return this.seatedMembers().some((m) => m.isReach);
+  }
+
+  /**
+   * Declares the member's riichi (a stick onto the table, its row) or takes it back (the stick
+   * back, the row of this hand deleted). Resolves with whether the member is now in riichi.
+   */
+  reach(accountId: string): Promise<boolean> {
+    return this.event((write) => {
+      const member = this.requireSeated(accountId);
+      if (this.isGameEnd) return member.isReach;
+      if (member.isReach) {
+        this.takeBackReach(write, member);
+      } else {
+        member.isReach = true;
+        member.result.score -= 1000;
+        this.kyotaku += 1;
+        this.appendHistory(write, this.createGameHistory(EventEnum.reach, KYOTAKU, accountId, 1000, 0, ''));
+      }
+      this.saveResults(write);
+      return member.isReach;
+    });
+  }
+
+  /** Takes back every riichi of the current hand, with its stick and its row. */
+  cancelReach(write: ScorerWrite): void {
+    for (const member of this.seatedMembers()) if (member.isReach) this.takeBackReach(write, member);
+  }
+
+  private takeBackReach(write: ScorerWrite, member: AccountAndResult): void {
+    member.isReach = false;
+    member.result.score += 1000;
+    this.kyotaku = Math.max(0, this.kyotaku - 1);
+    const id = member.account.accountId;
+    const hand = this.currentHandRows();
+    const index = hand.findIndex((r) => r.type === EventEnum.reach.key && r.giver === id);
+    if (index < 0) return;
+    this.removeHistory(write, hand[index]);
+    // The rows made since counted this stick; the last row tells a reopened scorer the deposits.
+    for (const later of hand.slice(index + 1)) {
+      later.kyotaku = Math.max(0, later.kyotaku - 1);
+      write.add(later);
+    }
+  }
+
+  /**
+   * A chombo: the offender pays 4000 to each other member when it deals, else 4000 to the dealer
+   * and 2000 to each other non-dealer. Every riichi of the hand is taken back first, so the rows
+   * carry the deposits after the refunds. The hand is not advanced.
+   */
+  tyonbo(offenderId: string): Promise<void> {
+    return this.event((write) => {
+      if (this.isGameEnd) return;
+      const offender = this.requireSeated(offenderId);
+      const offenderDeals = this.isOya(offenderId);
+      const players = this.playerCount;
+      const penalty = offenderDeals ? players * 4000 - 4000 : players * 2000;
+      this.cancelReach(write);
+      for (const member of this.seatedMembers()) {
+        member.changeScore = 0;
+        if (member === offender) {
+          member.result.score -= penalty;
+          member.changeScore -= penalty;
+          continue;
+        }
+        const id = member.account.accountId;
+        const amount = offenderDeals || this.isOya(id) ? 4000 : 2000;
+        member.result.score += amount;
+        member.changeScore += amount;
+        this.appendHistory(write, this.createGameHistory(EventEnum.tyonbo, id, offenderId, amount, 0, 'チョンボ'));
+      }
+      this.saveResults(write);
+      write.showChanges();
+    });
+  }
+
+  /**
+   * A hand that ends without a win: nine terminals when a value is `EventEnum.kyushuKyuhai` (the
+   * same hand again, nothing paid), otherwise an exhaustive draw with its no-ten payments. The
+   * deposits stay on the table either way.
+   */
+  setRyukyoku(map: RyukyokuMap): Promise<void> {
+    return this.event((write) => {
+      if (this.isGameEnd) return;
+      const declarer = [...map].find(([, value]) => value === EventEnum.kyushuKyuhai)?.[0];
+      if (declarer !== undefined) {
+        this.requireSeated(declarer);
+        this.appendHistory(write, this.createGameHistory(EventEnum.kyushuKyuhai, declarer, '', 0, 0, ''));
+        this.nextByOyaTenpai(write);
+        this.clearReach();
+        return;
+      }
+      this.exhaustiveDraw(write, map);
+    });
+  }
+
+  private exhaustiveDraw(write: ScorerWrite, map: RyukyokuMap): void {
+    const players = this.playerCount;
+    const seated = this.seatedMembers();
+    // In the dialog's (member) order; a seated member the map leaves out counts as noten.
+    const tenpai = [...map]
+      .filter(([, value]) => value === true)
+      .map(([id]) => this.seatedMember(id))
+      .filter((m): m is AccountAndResult => m !== undefined);
+    const mapped = [...map].filter(([, value]) => value === false).map(([id]) => this.seatedMember(id));
+    const noten = [
+      ...mapped.filter((m): m is AccountAndResult => m !== undefined),
+      ...seated.filter((m) => !map.has(m.account.accountId)),
+    ];
+    const inSeatOrder = (list: readonly AccountAndResult[]) => seated.filter((m) => list.includes(m));
+    const id = (m: AccountAndResult) => m.account.accountId;
+    const row = (receiver: AccountAndResult, giver: AccountAndResult | undefined, point: number): void =>
+      this.appendHistory(
+        write,
+        this.createGameHistory(EventEnum.ryukyoku, id(receiver), giver ? id(giver) : '', point, 0, ''),
+      );
+    const move = (members: readonly AccountAndResult[], amount: number) => {
+      for (const m of members) {
+        m.result.score += amount;
+        m.changeScore = amount;
+      }
+    };
+
+    for (const m of seated) m.changeScore = 0;
+    const t = tenpai.length;
+    if (t === 0 || noten.length === 0) {
+      for (const m of seated) row(m, undefined, 0);
+    } else if (t === 1) {
+      move(tenpai, players * 1000 - 1000);
+      move(noten, -1000);
+      for (const m of inSeatOrder(noten)) row(tenpai[0], m, 1000);
+    } else if (t === 2) {
+      move(tenpai, this.scoreService.getRyukyokuTwoTenpai());
+      move(noten, -this.scoreService.getRyukyokuShiharaiTwoTenpai());
+      const point = Math.floor((players * 1000 - 1000) / 2);
+      for (const [i, m] of tenpai.entries()) row(m, players === 4 ? noten[i] : noten[0], point);
+    } else {
+      move(tenpai, 1000);
+      move(noten, 1000 - players * 1000);
+      for (const m of inSeatOrder(tenpai)) row(m, noten[0], 1000);
+    }
+    this.saveResults(write);
+    this.advanceAfterDraw(
+      write,
+      tenpai.some((m) => this.isOya(id(m))),
+    );
+    this.clearReach();
+    write.showChanges();
+  }
+
+  /** Turns the member's call mark on (its row) or off (this hand's row deleted). No results are saved. */
+  toggleFuro(accountId: string): Promise<void> {
+    return this.event((write) => {
+      if (this.isGameEnd) return;
+      const member = this.requireSeated(accountId);
+      member.isFuro = !member.isFuro;
+      if (member.isFuro) {
+        this.appendHistory(write, this.createGameHistory(EventEnum.furo, accountId, '', 0, 0, ''));
+        return;
+      }
+      const row = this.currentHandRows().find((r) => r.type === EventEnum.furo.key && r.receiver === accountId);
+      if (row) this.removeHistory(write, row);
+    });
+  }
+
+  // ---- Status announcement ----
+
+  /** "東2局 1本場", or "オーラス 1本場" in the game's last hand. */
+  getStatus(): string {
+    const hand = this.isLast() ? ORAS : `${this.roundWind.label}${this.kyoku}局`;
+    return `${hand} ${this.honba}本場`;
+  }
+
+  /**
+   * Tells the table where the game stands: a toast in the centre (red for the last hand), the
+   * spoken wind and hand number with the honba, or the last-hand call; then new dice. Resolves
+   * after the honba clip (at once without one) while the wind and hand clips may still be spoken.
+   */
+  async commonStatusToast(text: string): Promise<void> {
+    const last = text.includes(ORAS);
+    showToast({
+      message: text,
+      position: 'center',
+      background: last ? colors.red : colors.white,
+      color: last ? colors.white : colors.black,
+      seconds: 5,
+    });
+    // The hand being announced, whatever happens while the clips play.
+    const { kyoku, honba } = this;
+    if (last) {
+      await this.playSound('oras.wav');
+      await wait(1200);
+      await this.playSound('fight.wav');
+    } else {
+      void (async () => {
+        for (const wind of WindEnum.values) {
+          if (!text.includes(wind.label)) continue;
+          await this.playSound(`${wind.label}.wav`);
+          await wait(500);
+          await this.playSound(`${kyoku}.wav`);
+          await wait(500);
+        }
+      })();
+      if (honba >= 1 && honba <= 8) {
+        await wait(1500);
+        await this.playSound(`${honba}_honba.wav`);
+      }
+    }
+    this.setRandom();
+    this.notifyListeners();
+  }
+
+  // ---- End check and end-of-game dialog ----
+
+  /**
+   * The check after a win or a draw: when the game must end, the end-of-game handling (its
+   * promise resolves with the dialog's choice; the scorer closes on `GameEndEnum.end`); otherwise
+   * the new hand's announcement, started without waiting, and undefined.
+   */
+  endCheck(openEndDialog: EndDialogOpener): Promise<GameEndEnum | undefined> {
+    if (this.isEnd()) return this.endPopup(openEndDialog);
+    void this.commonStatusToast(this.getStatus());
+    return Promise.resolve(undefined);
+  }
+
+  /**
+   * The end sound, the dialog in event mode, then the choice: the end is stored; to play on, new
+   * dice. A dismissed dialog changes nothing, the dice included.
+   */
+  async endPopup(openEndDialog: EndDialogOpener): Promise<GameEndEnum | undefined> {
+    await this.playSound('end.wav');
+    const choice = await openEndDialog(this.getEndDialogData(false));
+    if (choice === undefined) return undefined;
+    await this.setGameEnd(choice);
+    if (choice === GameEndEnum.next) this.dice();
+    return choice;
+  }
+
+  /** The end-of-game dialog's contents now: the ranking before the deposits go to the first place. */
+  getEndDialogData(buttonMode: boolean): EndDialogData {
+    return endDialogData(this.getRankSort(), this.playerCount, this.kyotaku, buttonMode);
+  }
+
+  // ---- Point-difference view ----
+
+  /**
+   * Starts the view from the member's point of view: every other member's gap, the smallest ron
+   * off each, and the smallest tsumo to each place above the member's own. Notifies.
+   */
+  diff(accountId: string, score: number): void {
+    this.isDiffMode = true;
+    const base = this.requireSeated(accountId);
+    const baseIsDealer = this.isOya(accountId);
+    const others: DiffOther[] = [];
+    for (const member of this.seatedMembers()) {
+      if (member === base) {
+        member.score = score;
+        continue;
+      }
+      member.score = member.result.score - score;
+      others.push({ diffScore: member.score, isDealer: this.isOya(member.account.accountId) });
+    }
+    const [first, second, third] = this.getTsumoScoreEnum(others, baseIsDealer);
+    base.tsumoRequirement1 = this.getRequirement(accountId, first);
+    base.tsumoRequirement2 = this.getRequirement(accountId, second);
+    base.tsumoRequirement3 = this.getRequirement(accountId, third);
+    this.diffBase = base;
+    for (const member of this.seatedMembers()) {
+      if (member === base) {
+        member.ronRequirement = '-';
+        continue;
+      }
+      const row = this.getRonScoreEnum(member.score, baseIsDealer);
+      if (!row) member.ronRequirement = '-';
+      else member.ronRequirement = isHanRow(row) ? `${ronValue(row, baseIsDealer)}点以上` : row.hansu;
+    }
+    this.notifyListeners();
+  }
+
+  /** Ends the view; the texts stay for the next press to overwrite. */
+  noDiff(): void {
+    this.isDiffMode = false;
+    this.notifyListeners();
+  }
+
+  /** The text of a tsumo requirement: the plain tsumo value with separators, or the limit name. */
+  getRequirement(accountId: string, row: ScoreEnum | undefined): string {
+    if (!row) return '-';
+    if (!isHanRow(row)) return row.hansu;
+    return `${Util.addNumberComma(tsumoValue(this.diffTable(), row, this.isOya(accountId)))}点以上`;
+  }
+
+  /** The rows for first, second and third place (each none where no row gets there). */
+  getTsumoScoreEnum(others: readonly DiffOther[], baseIsDealer: boolean): TsumoRequirements {
+    return tsumoScoreEnum(this.diffTable(), others, baseIsDealer);
+  }
+
+  /** What one other player pays the base on a tsumo of the row, honba included. */
+  getTsumoShiaraiScore(row: ScoreEnum, baseIsDealer: boolean, otherIsDealer: boolean): number {
+    return tsumoShiaraiScore(this.diffTable(), row, baseIsDealer, otherIsDealer);
+  }
+
+  /** The base's whole gain from a tsumo of the row, honba and deposits included. */
+  getTsumoScore(row: ScoreEnum, baseIsDealer: boolean): number {
+    return tsumoScore(this.diffTable(), row, baseIsDealer);
+  }
+
+  /** The smallest ron that overtakes a member `diffScore` ahead, or none. */
+  getRonScoreEnum(diffScore: number, baseIsDealer: boolean): ScoreEnum | undefined {
+    return ronScoreEnum(this.diffTable(), diffScore, baseIsDealer);
+  }
+
+  private diffTable(): DiffTable {
+    const players = this.playerCount === 3 ? 3 : 4;
+    return {
+      players,
+      noLoss: players === 3 && this.rule.isTsumoLoss === 0,
+      honba: this.honba,
+      kyotaku: this.kyotaku,
+    };
   }
 
   // ---- Hand progression ----

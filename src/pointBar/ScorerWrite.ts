@@ -11,6 +11,7 @@ export class ScorerWrite {
   private readonly taken: GameHistory[] = [];
   private results = false;
   private readonly tips = new Set<Result>();
+  private changes = false;
 
   /** A new hand event; it replaces a stored row of the same number. */
   add(row: GameHistory): void {
@@ -31,6 +32,15 @@ export class ScorerWrite {
   /** A result of the room's first game whose chip count is written (as it stands when the event ends). */
   saveFirstGameTip(result: Result): void {
     this.tips.add(result);
+  }
+
+  /** Once stored, the members' score changes are shown for a while (a failed event shows none). */
+  showChanges(): void {
+    this.changes = true;
+  }
+
+  get showsChanges(): boolean {
+    return this.changes;
   }
 
   get inserted(): GameHistory[] {

@@ -1,6 +1,8 @@
 /**
  * Test fixtures of the scorer: a game stored in a few lines and opened in a `PointBarModel`, and
- * hands played through the model's event building blocks, the way the scorer's events store them.
+ * hands played in a line each. Draws, nine terminals and riichi are the model's own events;
+ * `playRon` and `playTsumo` move plain amounts (no score row) through the events' building
+ * blocks, for tests of how the game goes on rather than of what a hand pays.
  *
  *   await resetDatabaseForTests();
  *   const { model, ids } = await openScorerGame({ rule: { gameLength: 1 } });
@@ -88,14 +90,6 @@ export async function openModel(
   return model;
 }
 
-/** The end of a hand: riichi and call marks off. */
-function clearMarks(model: PointBarModel): void {
-  for (const m of model.seatedMembers()) {
-    m.isReach = false;
-    m.isFuro = false;
-  }
-}
-
 function member(model: PointBarModel, accountId: string) {
   const found = model.seatedMember(accountId);
   if (!found) throw new Error(`not seated: ${accountId}`);
@@ -126,7 +120,7 @@ export function playRon(
     model.registerTipForRoom(write);
     model.saveResults(write);
     model.advanceAfterWin(write, dealerWon);
-    clearMarks(model);
+    model.clearReach();
   });
 }
 
@@ -151,62 +145,25 @@ export function playTsumo(model: PointBarModel, winner: string, each: number): P
       model.appendHistory(write, model.createGameHistory(EventEnum.kyotaku, winner, KYOTAKU, sticks, 0, '供託'));
     model.saveResults(write);
     model.advanceAfterWin(write, dealerWon);
-    clearMarks(model);
+    model.clearReach();
   });
 }
 
-/** An exhaustive draw with these members tenpai (no-ten payments as the scorer makes them). */
+/** An exhaustive draw with these members tenpai: the draw dialog's map, in seat order. */
 export function playDraw(model: PointBarModel, tenpaiIds: readonly string[]): Promise<void> {
-  return model.event((write) => {
-    const players = model.playerCount;
-    const seated = model.seatedMembers();
-    const tenpai = seated.filter((m) => tenpaiIds.includes(m.account.accountId));
-    const noten = seated.filter((m) => !tenpaiIds.includes(m.account.accountId));
-    const row = (receiver: string, giver: string, point: number): void => {
-      model.appendHistory(write, model.createGameHistory(EventEnum.ryukyoku, receiver, giver, point, 0, ''));
-    };
-    if (tenpai.length === 0 || noten.length === 0) {
-      for (const m of seated) row(m.account.accountId, '', 0);
-    } else {
-      const pool = players * 1000 - 1000;
-      const gain = pool / tenpai.length;
-      const loss = pool / noten.length;
-      for (const m of tenpai) m.result.score += gain;
-      for (const m of noten) m.result.score -= loss;
-      const id = (m: { account: { accountId: string } }) => m.account.accountId;
-      if (tenpai.length === 1) for (const m of noten) row(id(tenpai[0]), id(m), 1000);
-      else if (tenpai.length === 2) {
-        for (const [i, m] of tenpai.entries()) row(id(m), id(noten[Math.min(i, noten.length - 1)]), pool / 2);
-      } else for (const m of tenpai) row(id(m), id(noten[0]), 1000);
-    }
-    model.saveResults(write);
-    model.advanceAfterDraw(
-      write,
-      tenpai.some((m) => model.isOya(m.account.accountId)),
-    );
-    clearMarks(model);
-  });
+  return model.setRyukyoku(
+    new Map(model.seatedMembers().map((m) => [m.account.accountId, tenpaiIds.includes(m.account.accountId)])),
+  );
 }
 
 /** Nine terminals: the hand again with one more honba, nothing paid, no results saved. */
 export function playAbort(model: PointBarModel, declarer: string): Promise<void> {
-  return model.event((write) => {
-    model.appendHistory(write, model.createGameHistory(EventEnum.kyushuKyuhai, declarer, '', 0, 0, ''));
-    model.nextByOyaTenpai(write);
-    clearMarks(model);
-  });
+  return model.setRyukyoku(new Map([[declarer, EventEnum.kyushuKyuhai]]));
 }
 
 /** A riichi: a stick onto the table. */
-export function playRiichi(model: PointBarModel, accountId: string): Promise<void> {
-  return model.event((write) => {
-    const m = member(model, accountId);
-    m.isReach = true;
-    m.result.score -= 1000;
-    model.kyotaku += 1;
-    model.appendHistory(write, model.createGameHistory(EventEnum.reach, KYOTAKU, accountId, 1000, 0, ''));
-    model.saveResults(write);
-  });
+export async function playRiichi(model: PointBarModel, accountId: string): Promise<void> {
+  if (!(await model.reach(accountId))) throw new Error(`${accountId} took a riichi back`);
 }
 
 /** The hand as the status line shows it: "東1局 0本場". */
