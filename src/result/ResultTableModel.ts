@@ -2,12 +2,15 @@ import { ChangeNotifier, useNotifier } from '../common/ChangeNotifier';
 import { CommonWidget } from '../common/CommonWidget';
 import { randomIndexBelow } from '../common/random';
 import type { Account } from '../db/records/Account';
-import type { Result } from '../db/records/Result';
+import { Result } from '../db/records/Result';
 import { Room } from '../db/records/Room';
 import { Rule } from '../db/records/Rule';
 import type { RuleAndResult } from '../db/records/RuleAndResult';
 import { DBService } from '../db/store/DBService';
+import type { ResultColumn } from '../db/store/results';
 import { Calculation } from './Calculation';
+import { parseCountText, parseScoreText } from './cellText';
+import { FocusNode, type KeyboardConfig } from './FocusNode';
 import { ResultTableService } from './ResultTableService';
 
 type RunOutcome = 'published' | 'superseded' | 'stale';
@@ -16,6 +19,21 @@ type RunOutcome = 'published' | 'superseded' | 'stale';
 const RELOAD_ERROR_TEXT = 'エラーが発生しました。';
 
 const reportedReloadErrors = new WeakSet<object>();
+
+/** Failures within this long of a shown failure toast show none of their own (the toast's own time). */
+const FAILURE_BURST_MS = 5000;
+
+/** Suffixes of the focus handles' keys, by kind of field. */
+export const NODE_SUFFIX = {
+  score: 'SCORE',
+  tip: 'TIP',
+  placeFee: 'PLACE_FEE',
+  congratulationFee: 'CONGRATULATION_FEE',
+} as const;
+export type NodeKind = keyof typeof NODE_SUFFIX;
+
+/** A column that a cell's keystrokes or its "+/-" write. */
+export type CellColumn = 'score' | 'tip' | 'placeFee' | 'congratulationFee';
 
 /** The state behind the result table: the room, its members, its settled games and the member window. */
 export class ResultTableModel extends ChangeNotifier {
@@ -28,10 +46,14 @@ export class ResultTableModel extends ChangeNotifier {
   room: Room = new Room({ groupingKey: 'A' });
   /** The settled engine of the last load; undefined until the first load has settled. */
   calculation: Calculation | undefined;
-  /** Focus handles of the cells, by key (filled by the cells). */
-  nodeMap = new Map<string, unknown>();
-  /** Keyboard bar configurations, by key (filled by the cells). */
-  keyboardConfigMap = new Map<string, unknown>();
+  /** Focus handles of the cells' fields: accountId + ruleId + "SCORE", "TIP", "PLACE_FEE" or "CONGRATULATION_FEE". */
+  nodeMap = new Map<string, FocusNode>();
+  /** Keyboard bar configurations of the games, by ruleId (rebuilt by the cells when emptied). */
+  keyboardConfigMap = new Map<string, KeyboardConfig>();
+  /** A keystroke has been written since the last load started (leaving the fields then reloads). */
+  typedSinceLoad = false;
+  /** Keystrokes and sign changes per game (ruleId), so a row typed into is drawn again on the next redraw. */
+  readonly cellEdits = new Map<string, number>();
   /** The member window; empty (0 .. -1) until the first load. */
   dispStartIndex = 0;
   dispEndIndex = -1;
@@ -102,16 +124,36 @@ export class ResultTableModel extends ChangeNotifier {
    * waits for the reload, so its failure is shown here as the error toast.
    */
   updateDisplay(): void {
-    this.getNewData(this.room.roomId).catch((error: unknown) => {
-      // Reloads overtaken by a newer one fail with its error: one failure, one toast.
-      if (typeof error === 'object' && error !== null) {
-        if (reportedReloadErrors.has(error)) return;
-        reportedReloadErrors.add(error);
-      }
-      console.error('result table reload failed', error);
-      new CommonWidget().errorToast(RELOAD_ERROR_TEXT);
-    });
+    void this.reload();
     this.notifyListeners();
+  }
+
+  /**
+   * Reloads the room (notifying when done) for a caller that does not wait: resolves either way,
+   * a failure shown as the error toast.
+   */
+  reload(): Promise<void> {
+    return this.getNewData(this.room.roomId).catch((error: unknown) =>
+      this.reportFailure('result table reload failed', error),
+    );
+  }
+
+  // When the last failure toast was shown: a burst of failures (every keystroke on a broken store)
+  // shows one.
+  private failureToastAt = Number.NEGATIVE_INFINITY;
+
+  /** Logs a failure and shows the red error toast, once per failure and once per burst. */
+  reportFailure(context: string, error: unknown): void {
+    // Reloads overtaken by a newer one fail with its error: one failure, one toast.
+    if (typeof error === 'object' && error !== null) {
+      if (reportedReloadErrors.has(error)) return;
+      reportedReloadErrors.add(error);
+    }
+    console.error(context, error);
+    const now = Date.now();
+    if (now - this.failureToastAt < FAILURE_BURST_MS) return;
+    this.failureToastAt = now;
+    new CommonWidget().errorToast(RELOAD_ERROR_TEXT);
   }
 
   /**
@@ -128,6 +170,7 @@ export class ResultTableModel extends ChangeNotifier {
    * overwrite newer rows); a load that a newer one has overtaken leaves the publishing to it.
    */
   private load(roomId: string, withRoom: boolean): Promise<void> {
+    this.typedSinceLoad = false;
     return this.track((number) => this.readAndSettle(number, roomId, withRoom));
   }
 
@@ -173,8 +216,13 @@ export class ResultTableModel extends ChangeNotifier {
       // The engine settles in memory and queues its write-back (cleared flying marks included,
       // one transaction) before it first waits, so nothing can be queued between the check above
       // and the write-back.
-      await calculation.calculationResultList();
+      const settling = calculation.calculationResultList();
+      const settledMark = DBService.writeGeneration();
+      await settling;
       if (number !== this.loadNumber) return 'superseded';
+      // A write called while it settled (a keystroke in another cell) is not in these games:
+      // publishing them would show, and let the next keystroke build on, a value already replaced.
+      if (settledMark !== DBService.writeGeneration()) return 'stale';
       if (room) this.room = room;
       this.ruleAndResultList = games;
       this.calculation = calculation;
@@ -372,6 +420,343 @@ export class ResultTableModel extends ChangeNotifier {
   setIsDisplayToolBar(flag: boolean): void {
     this.isDisplayToolBar = flag;
     this.notifyListeners();
+  }
+
+  // ---- Focus handles of the cells' fields ----
+
+  /** The handle under the key, made when missing; a new handle empties the keyboard configurations. */
+  private nodeFor(key: string): FocusNode {
+    let node = this.nodeMap.get(key);
+    if (!node) {
+      node = new FocusNode(key);
+      this.nodeMap.set(key, node);
+      this.keyboardConfigMap = new Map();
+    }
+    return node;
+  }
+
+  /** The handle of a member's field of that kind, made when missing. */
+  getNode(accountId: string, ruleId: string, kind: NodeKind): FocusNode {
+    return this.nodeFor(accountId + ruleId + NODE_SUFFIX[kind]);
+  }
+
+  /** The handle of a member's score field (chip field when isTip) in a game. */
+  getNodeText(accountId: string, ruleId: string, isTip: boolean): FocusNode {
+    return this.getNode(accountId, ruleId, isTip ? 'tip' : 'score');
+  }
+
+  /** The handle of a member's place-fee field (game 1's ruleId). */
+  getNodePlaceFeeText(accountId: string, ruleId: string): FocusNode {
+    return this.getNode(accountId, ruleId, 'placeFee');
+  }
+
+  /** The handle of a member's congratulation-fee field (game 1's ruleId). */
+  getNodeTextByName(accountId: string, ruleId: string): FocusNode {
+    return this.getNode(accountId, ruleId, 'congratulationFee');
+  }
+
+  /** The keyboard bar configuration of a game. */
+  getKeyboardActionsConfig(ruleId: string): KeyboardConfig | undefined {
+    return this.keyboardConfigMap.get(ruleId);
+  }
+
+  // ---- Moving between the fields of a game (members who sit it out are skipped) ----
+
+  private gameOf(ruleId: string): RuleAndResult | undefined {
+    return this.ruleAndResultList.find((g) => g.rule.ruleId === ruleId);
+  }
+
+  private memberIndex(accountId: string): number {
+    return this.accountList.findIndex((a) => a.accountId === accountId);
+  }
+
+  private playsGame(game: RuleAndResult | undefined, accountId: string): boolean {
+    return game?.resultList.findLast((r) => r.accountId === accountId)?.isMissing === 0;
+  }
+
+  /** The index of the next member after this one who plays the game; -1 when there is none. */
+  getNextIndex(accountId: string, ruleId: string): number {
+    const game = this.gameOf(ruleId);
+    const own = this.memberIndex(accountId);
+    for (let i = own + 1; i < this.accountList.length; i++) {
+      if (this.playsGame(game, this.accountList[i].accountId)) return i;
+    }
+    return -1;
+  }
+
+  /** The index of the nearest member before this one who plays the game; -1 when there is none. */
+  getPreviousIndex(accountId: string, ruleId: string): number {
+    const game = this.gameOf(ruleId);
+    for (let i = this.memberIndex(accountId) - 1; i >= 0; i--) {
+      if (this.playsGame(game, this.accountList[i].accountId)) return i;
+    }
+    return -1;
+  }
+
+  /** True when no member right of this one inside the window plays the game (or it is the last column). */
+  nextAllExclude(accountId: string, ruleId: string): boolean {
+    const game = this.gameOf(ruleId);
+    const window = this.displayAccount();
+    const j = window.findIndex((a) => a.accountId === accountId);
+    if (j + 1 === game?.rule.type) return true;
+    return window.slice(j + 1).every((a) => !this.playsGame(game, a.accountId));
+  }
+
+  /** True when no member left of this one inside the window plays the game (or it is the first column). */
+  previousAllExclude(accountId: string, ruleId: string): boolean {
+    const game = this.gameOf(ruleId);
+    const window = this.displayAccount();
+    const j = window.findIndex((a) => a.accountId === accountId);
+    if (j <= 0) return true;
+    return window.slice(0, j).every((a) => !this.playsGame(game, a.accountId));
+  }
+
+  /** Columns the window moves right before next: the distance to the next player when none is left in the window. */
+  getPageNextNum(accountId: string, ruleId: string): number {
+    if (!this.nextAllExclude(accountId, ruleId)) return 0;
+    return this.getNextIndex(accountId, ruleId) - this.memberIndex(accountId);
+  }
+
+  /** Columns the window moves left before previous (0 when a player is left of the member in the window). */
+  getPagePreviousNum(accountId: string, ruleId: string): number {
+    if (!this.previousAllExclude(accountId, ruleId)) return 0;
+    const p = this.getPreviousIndex(accountId, ruleId);
+    return p >= 0 ? this.memberIndex(accountId) - p : 0;
+  }
+
+  /** The same kind of field of the next player of the game, or the member's own at the end. */
+  getNextNodeText(accountId: string, ruleId: string, isTip: boolean): FocusNode {
+    return this.neighbourInGame(this.getNextIndex(accountId, ruleId), accountId, ruleId, isTip);
+  }
+
+  /** The same kind of field of the previous player of the game, or the member's own at the start. */
+  getPreviousText(accountId: string, ruleId: string, isTip: boolean): FocusNode {
+    return this.neighbourInGame(this.getPreviousIndex(accountId, ruleId), accountId, ruleId, isTip);
+  }
+
+  private neighbourInGame(index: number, accountId: string, ruleId: string, isTip: boolean): FocusNode {
+    const suffix = NODE_SUFFIX[isTip ? 'tip' : 'score'];
+    const target = index >= 0 ? this.nodeMap.get(this.accountList[index].accountId + ruleId + suffix) : undefined;
+    return target ?? this.getNodeText(accountId, ruleId, isTip);
+  }
+
+  /** Next from a field of a game: moves the window when needed (notifying per column) and gives the target. */
+  moveNextInGame(accountId: string, ruleId: string, isTip: boolean): FocusNode {
+    const k = this.getPageNextNum(accountId, ruleId);
+    for (let i = 0; i < k; i++) this.next();
+    return this.getNextNodeText(accountId, ruleId, isTip);
+  }
+
+  /** Previous from a field of a game: the mirror of `moveNextInGame`. */
+  movePreviousInGame(accountId: string, ruleId: string, isTip: boolean): FocusNode {
+    const k = this.getPagePreviousNum(accountId, ruleId);
+    for (let i = 0; i < k; i++) this.back();
+    return this.getPreviousText(accountId, ruleId, isTip);
+  }
+
+  // ---- Moving along a room row (room chips, fees): every member has a field ----
+
+  /** 1 when the member is the window's last column, else 0. */
+  getPageNextTipNum(accountId: string): number {
+    return this.memberIndex(accountId) === this.dispEndIndex ? 1 : 0;
+  }
+
+  /** 1 when the member is the window's first column, else 0. */
+  getPagePreviousTipNum(accountId: string): number {
+    return this.memberIndex(accountId) === this.dispStartIndex ? 1 : 0;
+  }
+
+  getPageNextPlaceFeeNum(accountId: string): number {
+    return this.getPageNextTipNum(accountId);
+  }
+
+  getPagePreviousPlaceFeeNum(accountId: string): number {
+    return this.getPagePreviousTipNum(accountId);
+  }
+
+  private neighbourInRow(accountId: string, ruleId: string, kind: NodeKind, step: 1 | -1): FocusNode {
+    const neighbour = this.accountList[this.memberIndex(accountId) + step];
+    const target = neighbour && this.nodeMap.get(neighbour.accountId + ruleId + NODE_SUFFIX[kind]);
+    return target ?? this.getNode(accountId, ruleId, kind);
+  }
+
+  getNextTip(accountId: string, ruleId: string): FocusNode {
+    return this.neighbourInRow(accountId, ruleId, 'tip', 1);
+  }
+
+  getPreviousTip(accountId: string, ruleId: string): FocusNode {
+    return this.neighbourInRow(accountId, ruleId, 'tip', -1);
+  }
+
+  getNextPlaceFee(accountId: string, ruleId: string): FocusNode {
+    return this.neighbourInRow(accountId, ruleId, 'placeFee', 1);
+  }
+
+  getPreviousPlaceFee(accountId: string, ruleId: string): FocusNode {
+    return this.neighbourInRow(accountId, ruleId, 'placeFee', -1);
+  }
+
+  getNextNodeTextByName(accountId: string, ruleId: string): FocusNode {
+    return this.neighbourInRow(accountId, ruleId, 'congratulationFee', 1);
+  }
+
+  getPreviousNodeTextByName(accountId: string, ruleId: string): FocusNode {
+    return this.neighbourInRow(accountId, ruleId, 'congratulationFee', -1);
+  }
+
+  /** Next along a room row: one column right at the window's end, then the next member's field. */
+  moveNextInRow(accountId: string, ruleId: string, kind: NodeKind): FocusNode {
+    if (this.getPageNextTipNum(accountId) === 1) this.next();
+    return this.neighbourInRow(accountId, ruleId, kind, 1);
+  }
+
+  /** Previous along a room row: the mirror of `moveNextInRow`. */
+  movePreviousInRow(accountId: string, ruleId: string, kind: NodeKind): FocusNode {
+    if (this.getPagePreviousTipNum(accountId) === 1) this.back();
+    return this.neighbourInRow(accountId, ruleId, kind, -1);
+  }
+
+  // ---- Keystrokes and the keyboard bar's "+/-": only the changed column (and the rank) is written ----
+
+  /**
+   * Writes only those columns of the results, with their values at the call. Resolves either way: a
+   * failure shows the red toast (once for a burst) and reloads, so the table shows what is stored.
+   */
+  private writeColumns(results: Result[], columns: readonly ResultColumn[]): Promise<void> {
+    if (results.length === 0) return Promise.resolve();
+    this.typedSinceLoad = true;
+    for (const r of results) this.cellEdits.set(r.ruleId, (this.cellEdits.get(r.ruleId) ?? 0) + 1);
+    return this.service.saveColumns(results, columns).catch((error: unknown) => {
+      this.reportFailure('result table write failed', error);
+      return this.reload();
+    });
+  }
+
+  /**
+   * A keystroke in a score field: the score its text gives (text that is not a whole number keeps
+   * the score), the rank back to 0, and only those two columns written. The table is not reloaded.
+   */
+  typeScore(accountId: string, ruleId: string, text: string): Promise<void> {
+    const result = this.gameOf(ruleId)?.resultList.findLast((r) => r.accountId === accountId);
+    if (!result) return Promise.resolve();
+    const score = parseScoreText(text);
+    if (score !== undefined) result.score = score;
+    result.rank = 0;
+    return this.writeColumns([result], ['score', 'rank']);
+  }
+
+  /** A keystroke in a chip field: a whole number (or empty, 0) is stored with rank 0; other text changes nothing. */
+  typeTip(accountId: string, ruleId: string, text: string): Promise<void> {
+    const result = this.gameOf(ruleId)?.resultList.findLast((r) => r.accountId === accountId);
+    const tip = parseCountText(text);
+    if (!result || tip === undefined) return Promise.resolve();
+    result.tip = tip;
+    result.rank = 0;
+    return this.writeColumns([result], ['tip', 'rank']);
+  }
+
+  /** A keystroke in a fee field of game 1: a whole number (or empty, 0) is stored; the rank stays. */
+  typeFee(accountId: string, column: 'placeFee' | 'congratulationFee', text: string): Promise<void> {
+    const result = this.ruleAndResultList[0]?.resultList.find((r) => r.accountId === accountId);
+    const fee = parseCountText(text);
+    if (!result || fee === undefined) return Promise.resolve();
+    result[column] = fee;
+    return this.writeColumns([result], [column]);
+  }
+
+  /**
+   * "+/-": the member's stored value in the game turned negative (or back), only that column
+   * written; the rank stays. The caller reloads.
+   */
+  negate(accountId: string, ruleId: string, column: CellColumn): Promise<void> {
+    const result = this.gameOf(ruleId)?.resultList.findLast((r) => r.accountId === accountId);
+    if (!result) return Promise.resolve();
+    result[column] = -result[column] + 0;
+    return this.writeColumns([result], [column]);
+  }
+
+  // ---- The fee rows (game 1) ----
+
+  /** The room's place fee: game 1's fees summed, members who sit it out included. */
+  getTotalPlaceFee(): number {
+    return this.ruleAndResultList[0]?.resultList.reduce((sum, r) => sum + r.placeFee, 0) ?? 0;
+  }
+
+  /** Game 1's congratulation fees summed (0 when they balance). */
+  getCongratulationFeeSum(): number {
+    return this.ruleAndResultList[0]?.resultList.reduce((sum, r) => sum + r.congratulationFee, 0) ?? 0;
+  }
+
+  /**
+   * Splits a total place fee evenly over game 1's results (one per member), the rest of the division
+   * to one of them drawn at random, writes the fees and notifies. A failed write rejects and leaves
+   * the fees as they were.
+   */
+  async setTotalPlaceFee(total: number, drawIndex: (bound: number) => number = randomIndexBelow): Promise<void> {
+    const results = this.ruleAndResultList[0]?.resultList ?? [];
+    // One share per result, so the fees add up to the total whatever the member count.
+    const n = results.length;
+    if (n > 0) {
+      const share = Math.floor(total / n);
+      const rest = total - n * share;
+      const lucky = drawIndex(n);
+      const before = results.map((r) => r.placeFee);
+      results.forEach((r, j) => {
+        r.placeFee = j === lucky ? share + rest : share;
+      });
+      try {
+        await this.service.saveColumns(results, ['placeFee']);
+      } catch (error) {
+        results.forEach((r, j) => {
+          r.placeFee = before[j];
+        });
+        this.notifyListeners();
+        throw error;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Fills the single congratulation fee of game 1 that is 0 so that the fees balance. Resolves with
+   * the fee once it is stored (0 when no fee or more than one is 0, with no write); rejects when
+   * the write fails, leaving the fee at 0.
+   */
+  async setAutoCalcCongratulationFee(): Promise<number> {
+    const results = this.ruleAndResultList[0]?.resultList ?? [];
+    const empty = this.singleEmpty(results, (r) => r.congratulationFee);
+    if (!empty) return 0;
+    const fee = -this.sum(results, (r) => r.congratulationFee) + 0;
+    await this.service.saveColumns([new Result({ ...empty, congratulationFee: fee })], ['congratulationFee']);
+    empty.congratulationFee = fee;
+    return fee;
+  }
+
+  // ---- Deleting a game ----
+
+  private deleting = new Map<string, Promise<void>>();
+
+  /**
+   * Deletes the game (its results, hand history and rule row, one transaction), drops the focus
+   * handles and reloads the room. A failed delete shows the red toast; the table reloads either
+   * way. A second call for the same game while one runs waits for that one.
+   */
+  deleteRuleAndResult(game: RuleAndResult): Promise<void> {
+    const ruleId = game.rule.ruleId;
+    const running = this.deleting.get(ruleId);
+    if (running) return running;
+    const roomId = this.room.roomId;
+    const deleting = (async () => {
+      try {
+        await this.service.deleteRoomAndResult(game);
+        this.clearNode();
+      } catch (error) {
+        this.reportFailure('deleting a game failed', error);
+      }
+      if (this.isCurrentRoom(roomId)) await this.reload();
+    })().finally(() => this.deleting.delete(ruleId));
+    this.deleting.set(ruleId, deleting);
+    return deleting;
   }
 }
 

@@ -6,6 +6,7 @@ import type { Room } from '../db/records/Room';
 import { Rule } from '../db/records/Rule';
 import type { RuleAndResult } from '../db/records/RuleAndResult';
 import { DBService } from '../db/store/DBService';
+import type { ResultColumn } from '../db/store/results';
 
 /** Row and toolbar backgrounds of the result table. */
 
@@ -94,6 +95,11 @@ export class ResultTableService {
       players.map((a) => a.accountId),
       rule.isTipSettleRoom(),
     );
+  }
+
+  /** Writes only the named columns of the results, all or none; the other columns stay as stored. */
+  saveColumns(results: readonly Result[], columns: readonly ResultColumn[]): Promise<void> {
+    return this.dbService.updateResultColumns(results, columns);
   }
 
   /** Writes only the score of one result. */

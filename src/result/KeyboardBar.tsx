@@ -1,0 +1,346 @@
+// The bar above the on-screen number keyboard, and the number field that shows it while focused.
+// The bar's keys never take the focus, so the keyboard stays open while they are used.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { Box, Button } from '@mui/material';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { ChangeNotifier, useNotifier } from '../common/ChangeNotifier';
+import {
+  closeKeyboardButtonStyle,
+  colors,
+  commonButtonTextStyle,
+  keyboardButtonStyle,
+  keyboardCircleButtonStyle,
+  pointBarSettingButtonTextStyle,
+} from '../common/CommonStyles';
+import { type TextParser, textRepresents } from './cellText';
+import type { FieldEditor, FocusNode, KeyboardEntry, KeyboardKey } from './FocusNode';
+import { KEYBOARD_BAR_HEIGHT } from './keyboardBarHeight';
+import { cls } from './tableStyles';
+
+export { KEYBOARD_BAR_HEIGHT };
+
+/** Which field's keys the bar shows: the focused field's, or none. */
+export class KeyboardBarModel extends ChangeNotifier {
+  entry: KeyboardEntry | undefined;
+
+  /**
+   * A field took the focus. A configuration built anew for the same field (the room rows build
+   * theirs at each redraw) replaces the keys without a redraw of its own: its keys act alike.
+   */
+  show(entry: KeyboardEntry | undefined): void {
+    if (this.entry === entry) return;
+    const same =
+      entry !== undefined &&
+      this.entry !== undefined &&
+      this.entry.node === entry.node &&
+      this.entry.keys.map((k) => k.kind).join() === entry.keys.map((k) => k.kind).join();
+    this.entry = entry;
+    if (!same) this.notifyListeners();
+  }
+
+  /**
+   * A field lost the focus. When no other field has taken it by the end of this task (focus moving
+   * between fields passes through the page), the bar goes and `onLeft` runs.
+   */
+  leave(node: FocusNode, onLeft?: () => void): void {
+    setTimeout(() => {
+      if (!this.entry || this.entry.node !== node || node.hasFocus) return;
+      this.entry = undefined;
+      this.notifyListeners();
+      onLeft?.();
+    }, 0);
+  }
+
+  hide(): void {
+    this.show(undefined);
+  }
+}
+
+/** The app's one keyboard bar. */
+export const keyboardBar = new KeyboardBarModel();
+
+interface ViewportRect {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+function readViewport(): ViewportRect {
+  const vv = window.visualViewport;
+  if (vv) return { top: vv.offsetTop, left: vv.offsetLeft, width: vv.width, height: vv.height };
+  return { top: 0, left: 0, width: window.innerWidth, height: window.innerHeight };
+}
+
+/** The visible part of the page: the on-screen keyboard shrinks it from below. */
+function useVisualViewport(active: boolean): ViewportRect {
+  const [rect, setRect] = useState(readViewport);
+  useEffect(() => {
+    if (!active) return;
+    const vv = window.visualViewport;
+    const update = () => {
+      setRect(readViewport());
+      // The keyboard opening can leave the focused field under the bar.
+      const focused = document.activeElement;
+      if (focused instanceof HTMLInputElement) focused.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    };
+    update();
+    vv?.addEventListener('resize', update);
+    vv?.addEventListener('scroll', update);
+    window.addEventListener('resize', update);
+    return () => {
+      vv?.removeEventListener('resize', update);
+      vv?.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+    };
+  }, [active]);
+  return rect;
+}
+
+// A key keeps the focus where it is: the press's default (moving the focus) is cancelled.
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+
+const KEY_LABELS: Record<KeyboardKey['kind'], string> = {
+  previous: '前のメンバー',
+  next: '次のメンバー',
+  sign: '符号を切り替え',
+  recalc: '再計算',
+  close: '閉じる',
+};
+
+function BarKey({ keyDef }: { keyDef: KeyboardKey }) {
+  // A key that starts a write ignores taps until it has finished.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const press = () => {
+    if (running.current) return;
+    let outcome: unknown;
+    try {
+      outcome = keyDef.onPress();
+    } catch (error) {
+      console.error('keyboard key failed', error);
+      return;
+    }
+    if (!(outcome instanceof Promise)) return;
+    running.current = true;
+    setBusy(true);
+    outcome
+      .catch((error: unknown) => console.error('keyboard key failed', error))
+      .finally(() => {
+        running.current = false;
+        setBusy(false);
+      });
+  };
+  const round = keyDef.kind === 'previous' || keyDef.kind === 'next' || keyDef.kind === 'sign';
+  const style =
+    keyDef.kind === 'recalc'
+      ? keyboardButtonStyle
+      : keyDef.kind === 'close'
+        ? closeKeyboardButtonStyle
+        : keyboardCircleButtonStyle;
+  const textStyle = keyDef.kind === 'recalc' ? commonButtonTextStyle : pointBarSettingButtonTextStyle;
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      tabIndex={-1}
+      aria-label={KEY_LABELS[keyDef.kind]}
+      aria-disabled={busy || undefined}
+      onMouseDown={keepFocus}
+      onClick={press}
+      sx={{
+        ...style,
+        ...textStyle,
+        height: 40,
+        minWidth: round ? 40 : 64,
+        width: round ? 40 : undefined,
+        px: round ? 0 : 1.5,
+        fontSize: 15,
+        flexShrink: 0,
+        opacity: busy ? 0.6 : 1,
+      }}
+    >
+      {keyDef.kind === 'previous' ? (
+        <ArrowBackIcon fontSize="small" />
+      ) : keyDef.kind === 'next' ? (
+        <ArrowForwardIcon fontSize="small" />
+      ) : (
+        keyDef.label
+      )}
+    </Button>
+  );
+}
+
+/**
+ * The bar above the on-screen keyboard while a field of the table has the focus: the keys of that
+ * field, at the right end. Mount once per screen.
+ */
+export function NumberKeyboardBar({ bar = keyboardBar }: { bar?: KeyboardBarModel }) {
+  useNotifier(bar);
+  const entry = bar.entry;
+  const viewport = useVisualViewport(entry !== undefined);
+  if (!entry) return null;
+  return (
+    <Box
+      role="toolbar"
+      aria-label="キーボードのバー"
+      data-testid="keyboard-bar"
+      sx={{
+        position: 'fixed',
+        zIndex: 1250,
+        left: viewport.left,
+        width: viewport.width,
+        top: viewport.top + viewport.height - KEYBOARD_BAR_HEIGHT,
+        height: KEYBOARD_BAR_HEIGHT,
+        bgcolor: colors.grey200,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        gap: '8px',
+        px: '8px',
+        boxSizing: 'border-box',
+      }}
+    >
+      {entry.keys.map((k) => (
+        <BarKey key={k.kind} keyDef={k} />
+      ))}
+    </Box>
+  );
+}
+
+/** Whether a field of the bar is showing its keys (the screen leaves room for the bar below). */
+export function useKeyboardBarVisible(bar: KeyboardBarModel = keyboardBar): boolean {
+  useNotifier(bar);
+  return bar.entry !== undefined;
+}
+
+export interface NumberFieldProps {
+  node: FocusNode;
+  /** The field's keys on the bar (none: the bar does not show). */
+  entry: KeyboardEntry | undefined;
+  /** The stored value the field stands for. */
+  stored: number;
+  /** Changes with every redraw of the table, which sets the text again from the stored value. */
+  version: number;
+  format: (value: number) => string;
+  parse: TextParser;
+  /** Every change of the text. */
+  onText: (text: string) => void;
+  /** The keyboard's done key. */
+  onDone: () => void;
+  /** The focus left the table's fields without done. */
+  onLeave?: () => void;
+  ariaLabel: string;
+  align?: 'left' | 'right';
+  bar?: KeyboardBarModel;
+}
+
+/**
+ * A text field with the number keyboard (never `type=number`, so a lone "-" stays as typed). Its
+ * text is its own while typing; a redraw sets it from the stored value unless it already stands
+ * for it, so a reload that lands between keystrokes never takes a typed character away.
+ */
+export function NumberField({
+  node,
+  entry,
+  stored,
+  version,
+  format,
+  parse,
+  onText,
+  onDone,
+  onLeave,
+  ariaLabel,
+  align = 'right',
+  bar = keyboardBar,
+}: NumberFieldProps) {
+  const [text, setText] = useState(() => format(stored));
+  const [synced, setSynced] = useState({ version, stored });
+  if (synced.version !== version || synced.stored !== stored) {
+    setSynced({ version, stored });
+    if (!textRepresents(text, stored, parse)) setText(format(stored));
+  }
+
+  const textRef = useRef(text);
+  textRef.current = text;
+  const selection = useRef<{ start: number; end: number } | undefined>(undefined);
+  const element = useRef<HTMLInputElement | null>(null);
+
+  const editor = useMemo<FieldEditor>(
+    () => ({
+      text: () => textRef.current,
+      setText: (next, start, end) => {
+        selection.current = { start, end };
+        textRef.current = next;
+        setText(next);
+      },
+    }),
+    [],
+  );
+
+  useLayoutEffect(() => {
+    const wanted = selection.current;
+    const input = element.current;
+    if (!wanted || !input) return;
+    selection.current = undefined;
+    if (input.ownerDocument.activeElement === input) input.setSelectionRange(wanted.start, wanted.end);
+  });
+
+  const attach = useCallback(
+    (input: HTMLInputElement | null) => {
+      if (!input) return;
+      element.current = input;
+      node.attach(input, editor);
+      return () => {
+        node.detach(input);
+        if (element.current === input) element.current = null;
+      };
+    },
+    [node, editor],
+  );
+
+  // A rebuilt configuration brings new keys for the field that has the focus.
+  useEffect(() => {
+    if (node.hasFocus) bar.show(entry);
+  }, [node, entry, bar]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onDone();
+  };
+
+  return (
+    <input
+      ref={attach}
+      className={cls.input}
+      type="text"
+      inputMode="numeric"
+      enterKeyHint="done"
+      autoComplete="off"
+      spellCheck={false}
+      aria-label={ariaLabel}
+      value={text}
+      style={{ textAlign: align }}
+      onChange={(event) => {
+        const next = event.target.value;
+        textRef.current = next;
+        setText(next);
+        onText(next);
+      }}
+      onFocus={() => bar.show(entry)}
+      onBlur={() => bar.leave(node, onLeave)}
+      onKeyDown={onKeyDown}
+    />
+  );
+}
