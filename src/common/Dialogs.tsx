@@ -33,8 +33,12 @@ function useStackOverlay(
   slotProps: StackDialogProps['slotProps'] | StackSheetProps['slotProps'],
 ) {
   const { entry, index, isTop } = useStackEntry();
+  // A page opened over it covers it: out of reach of taps and screen readers until that page closes.
+  const covered = entry !== null && pageStack.openEntries.some((e) => e.id > entry.id && !e.isOverlay);
   return {
     open: entry !== null && !entry.closed,
+    'aria-hidden': covered || undefined,
+    inert: covered || undefined,
     disableEnforceFocus: !isTop,
     onClose: (_event: unknown, reason: string) => {
       if (!entry || entry.closed) return;

@@ -253,4 +253,29 @@ describe('dialogs and sheets', () => {
     expect(screen.getByText('A')).toBeVisible();
     expect(pageStack.openEntries).toHaveLength(1);
   });
+
+  it('a page opened over a sheet is the one screen readers and taps reach, until it closes', async () => {
+    mount();
+    let page: string | undefined = 'pending';
+    act(() => {
+      showBottomSheet(
+        <StackSheet>
+          <Button
+            onClick={() =>
+              pushFullscreenDialog<string>((h) => <Page name="P" handle={h} />).then((r) => {
+                page = r;
+              })
+            }
+          >
+            ページを開く
+          </Button>
+        </StackSheet>,
+      );
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'ページを開く' }));
+    expect(screen.queryByRole('button', { name: 'ページを開く' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Pを閉じる' }));
+    await waitFor(() => expect(page).toBe('P-result'));
+    expect(screen.getByRole('button', { name: 'ページを開く' })).toBeVisible();
+  });
 });

@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { Box, Portal } from '@mui/material';
 import { createContext, type ReactNode, useContext, useEffect } from 'react';
 import { useNotifier } from './ChangeNotifier';
 import { type EntryHandle, type PageStack, pageStack, type StackEntry } from './PageStack';
@@ -86,7 +86,7 @@ export function PageStackHost({ children, history = true, stack = pageStack }: P
         if (entry.isOverlay) return <EntryFragment key={entry.id}>{content}</EntryFragment>;
         // A page opened from a dialog has to cover that dialog too.
         const overDialog = entries.slice(0, index).some((e) => e.isOverlay && !e.closed);
-        return (
+        const layer = (
           <PageLayer
             key={entry.id}
             hidden={index < topPageIndex}
@@ -95,6 +95,10 @@ export function PageStackHost({ children, history = true, stack = pageStack }: P
             {content}
           </PageLayer>
         );
+        if (!overDialog) return layer;
+        // The open dialog's modal layer hides from screen readers all that was in the document when it
+        // opened, this host included; a page over it goes after it, to the end of the document.
+        return <Portal key={entry.id}>{layer}</Portal>;
       })}
     </>
   );

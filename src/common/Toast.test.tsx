@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StackSheet, showBottomSheet } from './Dialogs';
+import { PageStackHost } from './PageStackHost';
 import { showToast, ToastHost, toastModel } from './Toast';
 
 beforeEach(() => {
@@ -43,5 +45,22 @@ describe('toast host', () => {
     expect(screen.getByRole('status')).toHaveTextContent('second');
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('is read out over an open sheet, whose modal layer hides the screen under it', () => {
+    render(
+      <PageStackHost history={false}>
+        <ToastHost />
+      </PageStackHost>,
+    );
+    act(() => {
+      showBottomSheet(
+        <StackSheet>
+          <p>sheet</p>
+        </StackSheet>,
+      );
+    });
+    act(() => showToast({ message: '選択してください。' }));
+    expect(screen.getByRole('status')).toHaveTextContent('選択してください。');
   });
 });

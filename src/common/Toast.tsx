@@ -1,4 +1,4 @@
-import { Box, Fade } from '@mui/material';
+import { Box, Fade, Portal } from '@mui/material';
 import { ChangeNotifier, useNotifier } from './ChangeNotifier';
 
 export type ToastPosition = 'bottom' | 'center';
@@ -82,7 +82,7 @@ export function ToastHost({ model = toastModel }: { model?: ToastModel }) {
   const toast = model.current;
   if (!toast) return null;
   const center = toast.position === 'center';
-  return (
+  const view = (
     <Box
       sx={{
         position: 'fixed',
@@ -122,4 +122,7 @@ export function ToastHost({ model = toastModel }: { model?: ToastModel }) {
       </Fade>
     </Box>
   );
+  // At the end of the document: an open dialog's modal layer hides from screen readers all that was
+  // there before it opened, and a refusal shown over a sheet must still be read out.
+  return <Portal>{view}</Portal>;
 }

@@ -45,13 +45,15 @@ class FakeContext {
   }
 }
 
-type Start = 'plays' | 'fails' | 'hangs';
+type Start = 'plays' | 'fails' | 'hangs' | 'later';
 
 class FakeAudio {
   static made: FakeAudio[] = [];
   static next: Start = 'plays';
   volume = 1;
   paused = true;
+  /** Starts a clip made with 'later', as a slow load would. */
+  startNow: () => void = () => undefined;
 
   constructor(readonly src: string) {
     FakeAudio.made.push(this);
@@ -60,6 +62,13 @@ class FakeAudio {
   play(): Promise<void> {
     if (FakeAudio.next === 'fails') return Promise.reject(new Error('NotSupportedError'));
     if (FakeAudio.next === 'hangs') return new Promise(() => undefined);
+    if (FakeAudio.next === 'later')
+      return new Promise((resolve) => {
+        this.startNow = () => {
+          this.paused = false;
+          resolve();
+        };
+      });
     this.paused = false;
     return Promise.resolve();
   }
@@ -85,6 +94,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('AudioPlayer', () => {
@@ -158,5 +168,74 @@ describe('AudioPlayer', () => {
     const onError = vi.fn();
     await new AudioPlayer().play('sound/reach.mp3', 1, onError);
     expect(onError).toHaveBeenCalledTimes(1);
+  });
+
+  it('never lets a clip start after its wait ran out, and reports it once', async () => {
+    const { AudioPlayer, START_WAIT_MS } = await loadAudio();
+    FakeAudio.next = 'later';
+    vi.useFakeTimers();
+    const onError = vi.fn();
+    const playing = new AudioPlayer().play('sound/voice1/東.wav', 2, onError);
+    await vi.advanceTimersByTimeAsync(START_WAIT_MS);
+    await playing;
+    const [element] = FakeAudio.made;
+    element.startNow();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(element.paused).toBe(true);
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a late clip silent without touching the clip that followed it', async () => {
+    const { AudioPlayer, START_WAIT_MS } = await loadAudio();
+    const player = new AudioPlayer();
+    FakeAudio.next = 'later';
+    vi.useFakeTimers();
+    const first = player.play('sound/voice1/東.wav', 1);
+    await vi.advanceTimersByTimeAsync(START_WAIT_MS);
+    await first;
+    FakeAudio.next = 'plays';
+    await player.play('sound/voice1/1.wav', 1);
+    FakeAudio.made[0].startNow();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(FakeAudio.made.map((a) => a.paused)).toEqual([true, false]);
+  });
+});
+
+describe('sound failures in the debug log', () => {
+  it.each([
+    [
+      'the context cannot start',
+      (context: FakeContext) => {
+        context.resume = () => Promise.reject(new Error('NotAllowedError'));
+      },
+    ],
+    [
+      'the gain route cannot be made',
+      (context: FakeContext) => {
+        context.state = 'running';
+        context.createGain = () => {
+          throw new Error('InvalidStateError');
+        };
+      },
+    ],
+  ])('write exactly "サウンド再生に失敗" when %s, and the clip still plays', async (_, breakIt) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { AudioPlayer, setAudioContext } = await loadAudio();
+    class Broken extends FakeContext {
+      constructor() {
+        super();
+        breakIt(this);
+      }
+    }
+    vi.stubGlobal('AudioContext', Broken);
+    await setAudioContext();
+    await new AudioPlayer().play('sound/voice1/東.wav', 2);
+
+    expect(debug.mock.calls).toEqual([['サウンド再生に失敗']]);
+    expect(error).not.toHaveBeenCalled();
+    expect(FakeAudio.made.map((a) => [a.paused, a.volume])).toEqual([[false, 1]]);
   });
 });

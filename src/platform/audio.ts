@@ -1,7 +1,14 @@
 /**
  * Playing the app's sound assets. One `AudioPlayer` per screen, on an HTMLAudioElement; a clip
  * that cannot start is reported to the caller's handler and never fails the action it goes with.
+ *
+ * Volumes above 1 need the Web Audio context running, and phones start it only from a tap: until
+ * one of the taps that call `setAudioContext` (opening a scorer dialog, rolling the dice) has
+ * started it, such a clip plays at the element's full volume, 1.
  */
+
+/** The one debug line of a sound that could not be played as asked. */
+export const SOUND_FAILURE_LOG = 'サウンド再生に失敗';
 
 /** Where the app's sounds are served from. */
 function assetUrl(path: string): string {
@@ -10,7 +17,8 @@ function assetUrl(path: string): string {
 
 /**
  * The app-wide audio route. The web has one, the browser's: nothing to set, but a context that a
- * tap has resumed lets later clips start without another tap on phones that ask for one.
+ * tap has resumed lets later clips start without another tap on phones that ask for one. Call it
+ * straight from a tap's handler (not after an await) so the browser lets it start.
  */
 let context: AudioContext | undefined;
 export async function setAudioContext(): Promise<void> {
@@ -19,8 +27,8 @@ export async function setAudioContext(): Promise<void> {
   try {
     context ??= new Context();
     if (context.state === 'suspended') await context.resume();
-  } catch (error) {
-    console.error('audio context', error);
+  } catch {
+    console.debug(SOUND_FAILURE_LOG);
   }
 }
 
@@ -43,8 +51,9 @@ function routeThroughGain(element: HTMLAudioElement, gain: number): (() => void)
       source.disconnect();
       node.disconnect();
     };
-  } catch (error) {
-    console.error('audio gain', error);
+  } catch {
+    // The element still plays, at volume 1.
+    console.debug(SOUND_FAILURE_LOG);
     return undefined;
   }
 }
@@ -57,6 +66,8 @@ export class AudioPlayer {
    * Starts the asset at `path` (under the app's address) and resolves once it plays, fails, or a
    * second has passed, whichever is first. Never rejects: a failure goes to `onError`. A volume
    * above 1 goes through a Web Audio gain node once `setAudioContext` has the context running.
+   * A clip that has not started within the second never starts: it would come late, out of order
+   * with what its caller went on to do, so it counts as a failure.
    */
   play(path: string, volume = 1, onError: (error: unknown) => void = () => undefined): Promise<void> {
     const Audio = (globalThis as { Audio?: new (src?: string) => HTMLAudioElement }).Audio;
@@ -71,23 +82,35 @@ export class AudioPlayer {
     this.releaseGain = volume > 1 ? routeThroughGain(element, volume) : undefined;
     element.volume = this.releaseGain ? 1 : Math.min(1, Math.max(0, volume));
     return new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, START_WAIT_MS);
-      const done = () => {
+      // Settled once: started, failed, or its wait ran out; whatever comes after that is stale.
+      let settled = false;
+      const settle = (failure?: unknown) => {
+        if (settled) return;
+        settled = true;
         clearTimeout(timer);
+        if (failure !== undefined) onError(failure);
         resolve();
       };
+      const timer = setTimeout(() => {
+        settle(new Error('did not start in time'));
+        // Pausing also keeps a pending start from happening later.
+        if (this.element === element) this.stop();
+        else element.pause();
+      }, START_WAIT_MS);
       let started: Promise<void>;
       try {
         started = element.play();
       } catch (error) {
-        onError(error);
-        done();
+        settle(error);
         return;
       }
-      started.then(done, (error: unknown) => {
-        onError(error);
-        done();
-      });
+      started.then(
+        () => {
+          if (settled) element.pause();
+          else settle();
+        },
+        (error: unknown) => settle(error),
+      );
     });
   }
 

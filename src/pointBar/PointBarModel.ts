@@ -193,11 +193,15 @@ export class PointBarModel extends ChangeNotifier {
   accountList: Account[] = [];
   /** The playing members' results, by seat once loaded. */
   resultList: Result[] = [];
+  /** Why the last load failed (the seats are empty then); undefined once a load has succeeded. */
+  loadError: unknown = undefined;
 
   // Loads and events one after another.
   private tail: Promise<unknown> = Promise.resolve();
   private running = 0;
   private changeTimer: ReturnType<typeof setTimeout> | undefined;
+  // Increases with every sound asked for; a sound still waiting to start when it changes is dropped.
+  private soundToken = 0;
 
   constructor(options: { service?: PointBarService; audioPlayer?: SoundPlayer } = {}) {
     super();
@@ -244,8 +248,15 @@ export class PointBarModel extends ChangeNotifier {
 
   private async load(ruleId: string): Promise<void> {
     this.clear();
-    this.gameHistoryList = await this.service.selectGameHistoryList(ruleId);
-    await this.initSetting();
+    try {
+      this.gameHistoryList = await this.service.selectGameHistoryList(ruleId);
+      await this.initSetting();
+    } catch (error) {
+      // The seats are empty now: the screen shows why instead of an empty table.
+      this.loadError = error;
+      throw error;
+    }
+    this.loadError = undefined;
   }
 
   /** The hand state before a load; the dice, the log, the members and the rule stay. */
@@ -524,6 +535,7 @@ export class PointBarModel extends ChangeNotifier {
         try {
           await this.load(this.rule.ruleId);
         } catch (reloadError) {
+          // Kept in loadError: the screen's error view shows it instead of empty seats.
           console.error('scorer reload failed', reloadError);
         }
         this.isLastHandPlayed = lastHandPlayed;
@@ -1257,21 +1269,29 @@ export class PointBarModel extends ChangeNotifier {
       if (!voice || voice === VoiceEnum.nashi) return;
       const asset = soundAsset(voice, name);
       if (!asset) {
-        console.debug(SOUND_ERROR_LOG, name);
+        console.debug(SOUND_ERROR_LOG);
         return;
       }
-      const logFailure = (error: unknown) => console.debug(SOUND_ERROR_LOG, error);
+      const logFailure = () => console.debug(SOUND_ERROR_LOG);
+      // This play's token: once its wait has run out, or a newer sound was asked for, it never starts.
+      const token = ++this.soundToken;
+      let expired = false;
       const playing = (async () => {
         await setAudioContext();
+        // The context resumed late (on a later tap, say): the clip would come stale and out of order.
+        if (expired || token !== this.soundToken) return;
         await this.audioPlayer.play(asset.path, asset.volume, logFailure);
       })().catch(logFailure);
       // A context that waits for a tap must not hold up the game.
       const waited = new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, START_WAIT_MS);
+        timer = setTimeout(() => {
+          expired = true;
+          resolve();
+        }, START_WAIT_MS);
       });
       await Promise.race([playing, waited]);
-    } catch (error) {
-      console.debug(SOUND_ERROR_LOG, error);
+    } catch {
+      console.debug(SOUND_ERROR_LOG);
     } finally {
       clearTimeout(timer);
     }
@@ -1298,5 +1318,15 @@ export class PointBarModel extends ChangeNotifier {
   getColor(): string {
     if (this.dice1 !== this.dice2) return colors.black;
     return this.dice1 === 1 ? colors.red : colors.blue;
+  }
+
+  // ---- Side screens: situation correction and hand history ----
+
+  /**
+   * Resolves once the loads and events started so far have finished: the correction and the hand
+   * history open on the seats and the log as they stand, never on a half-applied event.
+   */
+  whenIdle(): Promise<void> {
+    return this.serial(() => Promise.resolve());
   }
 }

@@ -400,6 +400,41 @@ export class DBService {
     ]);
   }
 
+  // ---- Situation correction and hand-history rollback ----
+
+  /**
+   * A situation correction as one transaction: its hand events inserted, the seated results written
+   * whole, and the chip counts of the room's first game written to its tip column alone.
+   */
+  registerSituationCorrection(
+    inserted: readonly GameHistory[],
+    resultList: readonly Result[],
+    firstGameTips: readonly Result[],
+  ): Promise<void> {
+    return this.writeStatements(() => [
+      ...gameHistories.insert(inserted),
+      ...results.updateAll(resultList),
+      ...firstGameTips.flatMap((r) => results.updateTip(r.tip, r.accountId, r.ruleId)),
+    ]);
+  }
+
+  /**
+   * A rollback of the hand history as one transaction: the hand events deleted, each listed
+   * result's score, tip and rank columns written, and the chip counts of the room's first game
+   * written to its tip column alone.
+   */
+  rollbackGameHistory(
+    removed: readonly GameHistory[],
+    resultList: readonly Result[],
+    firstGameTips: readonly Result[],
+  ): Promise<void> {
+    return this.writeStatements(() => [
+      ...gameHistories.remove(removed),
+      ...results.updateColumns(resultList, ['score', 'tip', 'rank']),
+      ...firstGameTips.flatMap((r) => results.updateTip(r.tip, r.accountId, r.ruleId)),
+    ]);
+  }
+
   // ---- Deletes, each all or nothing ----
 
   deleteGameHistory(gameHistoryList: readonly GameHistory[]): Promise<void> {
