@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../db/records/Account';
 import type { AccountGradesDto } from '../db/records/AccountGradesDto';
 import { resetDatabaseForTests } from '../db/testing/resetDatabase';
+import { failOn, storedRows } from '../db/testing/storeProbe';
 import { buildRoom } from '../db/testing/testFixture';
 import { RuleTypeEnum } from '../enum/RuleTypeEnum';
+import { listDocuments, resetDocumentsForTests, writePhoto } from '../platform/files';
 import { AccountEditModel } from './AccountEditModel';
 import { AccountService } from './AccountService';
 import { AccountStatisticsDto } from './AccountStatisticsDto';
@@ -200,5 +202,77 @@ describe('changing the number of games', () => {
     held.resolve();
     await opening;
     expect([model.loadStatus, model.statisticsDto3.gameNum, model.flSpotList3.length]).toEqual(['ready', '20', 20]);
+  });
+});
+
+describe('changing the member', () => {
+  const PHOTO_OLD = 'photo_Oldoldoldold1.png';
+  const PHOTO_NEW = 'photo_Newnewnewnew2.png';
+
+  async function shown(member: Account): Promise<AccountEditModel> {
+    const model = new AccountEditModel();
+    await model.accountService.saveAccount(member);
+    await model.init(member);
+    return model;
+  }
+
+  beforeEach(() => resetDocumentsForTests());
+  afterEach(() => resetDocumentsForTests());
+
+  it.each<[string, (m: AccountEditModel) => Promise<void>, Partial<Account>]>([
+    ['a new name', (m) => m.setName('佐藤'), { name: '佐藤' }],
+    ['the star', (m) => m.setFavorite(1), { favorite: 1 }],
+    ['a preset icon', (m) => m.setAssetsImage('101'), { image: '101' }],
+  ])('saves %s and tells the screen, which takes no other change meanwhile', async (_what, change, fields) => {
+    const member = new Account({ accountId: 'A', name: '山田', image: '1', favorite: 0 });
+    const model = await shown(member);
+    const writing: boolean[] = [];
+    model.addListener(() => writing.push(model.isWriting));
+    await change(model);
+    expect(writing).toEqual([true, false]);
+    expect(member).toMatchObject(fields);
+    expect(await storedRows('account')).toEqual([{ ...member.toMap() }]);
+  });
+
+  it.each<[string, (m: AccountEditModel) => Promise<void>]>([
+    ['a new name', (m) => m.setName('佐藤')],
+    ['the star', (m) => m.setFavorite(1)],
+    ['a preset icon', (m) => m.setAssetsImage('101')],
+  ])('gives the old state back when saving %s fails', async (_what, change) => {
+    const member = new Account({ accountId: 'A', name: '山田', image: '1', favorite: 0 });
+    const model = await shown(member);
+    await failOn('INSERT', 'account');
+    let notified = 0;
+    model.addListener(() => notified++);
+    await expect(change(model)).rejects.toThrow('injected failure');
+    expect(member.toMap()).toEqual({ accountId: 'A', name: '山田', image: '1', favorite: 0 });
+    expect([notified, model.isWriting]).toEqual([2, false]);
+    expect((await storedRows('account'))[0]).toMatchObject({ name: '山田', image: '1', favorite: 0 });
+  });
+
+  it('deletes the replaced photo only once the new icon is stored', async () => {
+    await writePhoto(PHOTO_OLD, new Blob(['old']));
+    await writePhoto(PHOTO_NEW, new Blob(['new']));
+    const member = new Account({ accountId: 'A', name: '山田', image: PHOTO_OLD });
+    const model = await shown(member);
+    await model.setImage(PHOTO_NEW);
+    expect((await storedRows('account'))[0].image).toBe(PHOTO_NEW);
+    expect(await listDocuments()).toEqual([PHOTO_NEW]);
+
+    await model.setAssetsImage('3');
+    expect((await storedRows('account'))[0].image).toBe('3');
+    expect(await listDocuments()).toEqual([]);
+  });
+
+  it('keeps the old photo and drops the new one when the new icon cannot be stored', async () => {
+    await writePhoto(PHOTO_OLD, new Blob(['old']));
+    await writePhoto(PHOTO_NEW, new Blob(['new']));
+    const member = new Account({ accountId: 'A', name: '山田', image: PHOTO_OLD });
+    const model = await shown(member);
+    await failOn('INSERT', 'account');
+    await expect(model.setImage(PHOTO_NEW)).rejects.toThrow('injected failure');
+    await expect(model.setAssetsImage('2')).rejects.toThrow('injected failure');
+    expect(member.image).toBe(PHOTO_OLD);
+    expect(await listDocuments()).toEqual([PHOTO_OLD]);
   });
 });

@@ -5,6 +5,7 @@ import type { Result } from '../db/records/Result';
 import { RuleTypeEnum } from '../enum/RuleTypeEnum';
 import { AccountService } from './AccountService';
 import { AccountStatisticsDto } from './AccountStatisticsDto';
+import { deletePhotoFile, isPhotoImage } from './photoFiles';
 
 /** A point of a rank chart: x the game, oldest first from 0; y the placing turned upside down. */
 export interface ChartPoint {
@@ -68,6 +69,8 @@ export class AccountEditModel extends ChangeNotifier {
 
   // Each load takes the next number; only the latest of its kind may publish.
   private memberLoad = 0;
+  // Changes of the member being saved; the screen takes no other change meanwhile.
+  private writes = 0;
   private readonly countLoad: Record<Players, number> = { 3: 0, 4: 0 };
 
   constructor(accountService: AccountService = new AccountService()) {
@@ -93,19 +96,21 @@ export class AccountEditModel extends ChangeNotifier {
     this.shown = account;
     this.loadStatus = 'loading';
     this.loadError = undefined;
-    this.notifyListeners();
 
     const service = this.accountService;
     const id = account.accountId;
+    // Issued together, before the screen redraws for the loading state: the record store answers
+    // them in order, each its own read.
+    const reads = Promise.all([
+      service.getMergeAccount(account),
+      service.getGradesDto(id),
+      this.figures(id, this.limit4, 4),
+      this.figures(id, this.limit3, 3),
+    ]);
+    this.notifyListeners();
     let loaded: [Account[], Map<string, AccountGradesDto>, Figures, Figures];
     try {
-      // Issued together: the record store answers them in order, each its own read.
-      loaded = await Promise.all([
-        service.getMergeAccount(account),
-        service.getGradesDto(id),
-        this.figures(id, this.limit4, 4),
-        this.figures(id, this.limit3, 3),
-      ]);
+      loaded = await reads;
     } catch (error) {
       this.fail(load, error);
       return;
@@ -140,6 +145,93 @@ export class AccountEditModel extends ChangeNotifier {
     if (member !== this.memberLoad || load !== this.countLoad[count]) return;
     this.show(count, loaded);
     this.notifyListeners();
+  }
+
+  /** Whether `account` is the member shown (the screen of another member must not use the figures). */
+  isShowing(account: Account): boolean {
+    return this.shown === account;
+  }
+
+  /** Whether a change of the member (name, star, icon) is being saved. */
+  get isWriting(): boolean {
+    return this.writes > 0;
+  }
+
+  /** Renames the member and saves it; on a failure the old name is back and the call rejects. */
+  setName(name: string): Promise<void> {
+    const member = this.account;
+    const old = member.name;
+    return this.save(
+      () => {
+        member.name = name;
+      },
+      () => {
+        member.name = old;
+      },
+    );
+  }
+
+  /** Sets the member's star (1) or takes it off (0) and saves it; on a failure the old flag is back. */
+  setFavorite(flag: number): Promise<void> {
+    const member = this.account;
+    const old = member.favorite;
+    return this.save(
+      () => {
+        member.favorite = flag;
+      },
+      () => {
+        member.favorite = old;
+      },
+    );
+  }
+
+  /** Makes the preset `code` the member's icon and saves it; only then is a replaced photo's file deleted. */
+  setAssetsImage(code: string): Promise<void> {
+    return this.changeImage(code);
+  }
+
+  /**
+   * Makes the stored photo `name` the member's icon and saves it; only then is the replaced photo's file
+   * deleted. When the save fails the new photo is deleted instead and the old icon is back.
+   */
+  async setImage(name: string): Promise<void> {
+    try {
+      await this.changeImage(name);
+    } catch (error) {
+      if (this.account.image !== name) await deletePhotoFile(name);
+      throw error;
+    }
+  }
+
+  private async changeImage(image: string): Promise<void> {
+    const member = this.account;
+    const old = member.image;
+    await this.save(
+      () => {
+        member.image = image;
+      },
+      () => {
+        member.image = old;
+      },
+    );
+    if (old !== image && isPhotoImage(old)) await deletePhotoFile(old);
+  }
+
+  /** Applies a change to the member at once, saves the member and notifies; a failed save undoes it. */
+  private async save(apply: () => void, undo: () => void): Promise<void> {
+    const member = this.account;
+    this.writes++;
+    apply();
+    this.notifyListeners();
+    try {
+      await this.accountService.saveAccount(member);
+    } catch (error) {
+      undo();
+      throw error;
+    } finally {
+      this.writes--;
+      this.notifyListeners();
+    }
   }
 
   /** The rank-chart points of the member's recent games of that player count, oldest first. */

@@ -7,6 +7,14 @@ import type { AccountStatisticsDto } from './AccountStatisticsDto';
 import { computeGrades, computeStatistics } from './accountStatistics';
 import { deletePhotoFile } from './photoFiles';
 
+/** A member who is in a room cannot be deleted: the room would lose a player. */
+export class MemberInRoomError extends Error {
+  constructor(name: string) {
+    super(`「${name}」は参加している部屋があるので、削除できません。`);
+    this.name = 'MemberInRoomError';
+  }
+}
+
 /** The member service: saves, lists, merges and deletes members, and computes their statistics and grades. */
 export class AccountService {
   constructor(readonly dbService: DBService = new DBService()) {}
@@ -49,7 +57,7 @@ export class AccountService {
    */
   async deleteAccount(account: Account): Promise<void> {
     const removal = await this.dbService.deleteAccountInNoRoom(account);
-    if (!removal) throw new Error(`「${account.name}」は参加している部屋があるので、削除できません。`);
+    if (!removal) throw new MemberInRoomError(account.name);
     await deletePhotos(removal.unusedImages);
   }
 

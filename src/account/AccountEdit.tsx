@@ -1,0 +1,219 @@
+import StarIcon from '@mui/icons-material/Star';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { orange } from '@mui/material/colors';
+import { type ReactNode, useEffect, useState } from 'react';
+import { colors } from '../common/CommonStyles';
+import { CommonWidget } from '../common/CommonWidget';
+import { ErrorView, LoadingView } from '../common/ErrorView';
+import { type EntryHandle, pushFullscreenDialog } from '../common/PageStack';
+import type { Account } from '../db/records/Account';
+import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
+import type { ImageSource } from '../platform/imagePicker';
+import { deleteDialog, type MemberDialogResult, mergeDialog, registerDialog } from './AccountEditDialogs';
+import { _accountEditProvider, type AccountEditModel } from './AccountEditModel';
+import { ActionButton, IconChooser, MemberCard, MemberGrid, TitleRow } from './AccountParts';
+import { MoneySections, PlayersSection } from './AccountResultSections';
+import { deletePhotoFile } from './photoFiles';
+import { PHOTO_SAVE_FAILED_TEXT, takePhoto } from './photoFlow';
+
+export const EDIT_TITLE = 'メンバー詳細';
+export const ICON_CHANGED_TEXT = 'アイコンを変更しました。';
+export const ICON_FAILED_TEXT = 'アイコンを変更できませんでした。';
+export const FAVORITE_ON_TEXT = 'お気に入りに登録しました';
+export const FAVORITE_OFF_TEXT = 'お気に入りを解除しました';
+export const FAVORITE_FAILED_TEXT = 'お気に入りを変更できませんでした。';
+export const NO_NAMESAKE_TEXT = '同名のメンバーが存在しないため、利用できません。';
+
+/**
+ * Opens the detail page of `account` (the list's own object, which the page's changes change);
+ * resolves with 0 after a merge or a deletion, close after "閉じる", undefined after the back action.
+ */
+export function openAccountEdit(account: Account): Promise<MemberDialogResult | undefined> {
+  return pushFullscreenDialog<MemberDialogResult>((handle) => <AccountEdit account={account} handle={handle} />);
+}
+
+function Text({ children }: { children: string }) {
+  return <Typography sx={{ fontSize: 15, mx: '10px', color: colors.black }}>{children}</Typography>;
+}
+
+function MergeSection({ model, page }: { model: AccountEditModel; page: EntryHandle<MemberDialogResult> }) {
+  const namesakes = model.sameNameAccountList;
+  return (
+    <Box>
+      <TitleRow title="メンバーの統合">
+        <ActionButton label="統合する" disabled={namesakes.length === 0} onPress={() => mergeDialog(model, page)} />
+      </TitleRow>
+      <Text>同名のメンバーをひとつに統合できます。</Text>
+      {namesakes.length === 0 ? (
+        <Text>{NO_NAMESAKE_TEXT}</Text>
+      ) : (
+        <MemberGrid label="同名のメンバー">
+          {namesakes.map((a) => (
+            <Box role="listitem" key={a.accountId}>
+              <MemberCard account={a} iconSize={50} />
+            </Box>
+          ))}
+        </MemberGrid>
+      )}
+    </Box>
+  );
+}
+
+/** The detail page of one member: name, icon, star, merge, money and placings, delete. */
+export function AccountEdit({ account, handle }: { account: Account; handle: EntryHandle<MemberDialogResult> }) {
+  const model = _accountEditProvider.use();
+  const [widget] = useState(() => new CommonWidget());
+
+  // Each opening loads afresh; init notifies at once, so never from drawing.
+  useEffect(() => {
+    void model.init(account);
+  }, [model, account]);
+
+  const showing = model.isShowing(account);
+  const writing = showing && model.isWriting;
+
+  const favorite = async () => {
+    if (!showing || model.isWriting) return;
+    try {
+      await model.setFavorite(account.favorite === 0 ? 1 : 0);
+    } catch (failure) {
+      console.error('favourite not saved', failure);
+      widget.errorToast(FAVORITE_FAILED_TEXT);
+      return;
+    }
+    widget.commonToast(account.favorite === 1 ? FAVORITE_ON_TEXT : FAVORITE_OFF_TEXT);
+  };
+
+  const preset = async (code: string) => {
+    if (!showing || model.isWriting) return;
+    try {
+      await model.setAssetsImage(code);
+    } catch (failure) {
+      console.error('icon not saved', failure);
+      widget.errorToast(ICON_FAILED_TEXT);
+      return;
+    }
+    widget.commonToast(ICON_CHANGED_TEXT);
+  };
+
+  const photo = async (source: ImageSource) => {
+    let name: string | undefined;
+    try {
+      name = await takePhoto(source);
+    } catch (failure) {
+      console.error('photo not stored', failure);
+      widget.errorToast(PHOTO_SAVE_FAILED_TEXT);
+      return;
+    }
+    if (!name) return;
+    // The page was left, or another change runs: this photo is not kept.
+    if (handle.closed || !model.isShowing(account) || model.isWriting) {
+      await deletePhotoFile(name);
+      return;
+    }
+    try {
+      await model.setImage(name);
+    } catch (failure) {
+      console.error('icon not saved', failure);
+      widget.errorToast(ICON_FAILED_TEXT);
+      return;
+    }
+    widget.commonToast(ICON_CHANGED_TEXT);
+  };
+
+  let figures: ReactNode;
+  if (!showing || model.loadStatus === 'loading') figures = <LoadingView />;
+  else if (model.loadStatus === 'failed') figures = <ErrorView error={model.loadError} />;
+  else {
+    figures = (
+      <>
+        <MergeSection model={model} page={handle} />
+        <MoneySections grades={model.gradesDtoMap} />
+        <PlayersSection model={model} players={3} />
+        <PlayersSection model={model} players={4} />
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.white }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: colors.app }}>
+        <Toolbar>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 'bold', color: colors.white }}>
+            {EDIT_TITLE}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        data-testid="account-edit-scroll"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'scroll',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '20px',
+          pb: 2,
+        }}
+      >
+        <Box>
+          <TitleRow title="名前">
+            <ActionButton
+              label="変更する"
+              disabled={writing}
+              onPress={() => (showing ? registerDialog(model) : undefined)}
+            />
+          </TitleRow>
+          <Typography data-testid="member-name" sx={{ fontSize: 20, mx: '10px', wordBreak: 'break-all' }}>
+            {account.name}
+          </Typography>
+          <Box sx={{ height: 12 }} />
+          <IconChooser
+            image={account.image}
+            favorite={account.favorite}
+            disabled={writing}
+            onPreset={(code) => void preset(code)}
+            onPhoto={(source) => void photo(source)}
+          />
+        </Box>
+        <Box>
+          <TitleRow title="お気に入り">
+            <IconButton
+              aria-label="お気に入り"
+              aria-pressed={account.favorite === 1}
+              disabled={writing}
+              onClick={() => void favorite()}
+            >
+              {account.favorite === 1 ? (
+                <StarIcon sx={{ fontSize: 30, color: orange[500] }} />
+              ) : (
+                <StarBorderIcon sx={{ fontSize: 30, color: orange[500] }} />
+              )}
+            </IconButton>
+          </TitleRow>
+          <Text>お気に入りのメンバーは優先的に表示されます。</Text>
+        </Box>
+        {figures}
+        <Box>
+          <TitleRow title="メンバーの削除" red>
+            <ActionButton
+              label="削除する"
+              look="delete"
+              disabled={!showing}
+              onPress={() => deleteDialog(model, handle)}
+            />
+          </TitleRow>
+        </Box>
+      </Box>
+      <Box sx={{ p: '8px' }}>
+        <ActionButton
+          label="閉じる"
+          look="close"
+          onPress={() => handle.close(ReturnPopupEnum.close)}
+          sx={{ width: '100%', minHeight: 44 }}
+        />
+      </Box>
+    </Box>
+  );
+}
