@@ -188,7 +188,7 @@ describe('delete', () => {
     expect(debug).not.toHaveBeenCalled();
 
     await service.deleteAccount(member('B', 'B', PHOTO_B));
-    expect(debug).toHaveBeenCalledWith(DELETE_FAILED_LOG, PHOTO_B);
+    expect(debug).toHaveBeenCalledWith(DELETE_FAILED_LOG);
     expect(await storedRows('account')).toEqual([]);
   });
 

@@ -16,8 +16,8 @@ export function isPhotoImage(image: string): boolean {
 export async function deletePhotoFile(image: string): Promise<void> {
   if (!isPhotoImage(image) || !isPhotoName(image)) return;
   try {
-    if (!(await deletePhoto(image))) console.debug(DELETE_FAILED_LOG, image);
-  } catch (error) {
-    console.debug(DELETE_FAILED_LOG, image, error);
+    if (!(await deletePhoto(image))) console.debug(DELETE_FAILED_LOG);
+  } catch {
+    console.debug(DELETE_FAILED_LOG);
   }
 }

@@ -35,6 +35,8 @@ export interface CropImageProps {
 export function CropImage({ image, handle }: CropImageProps) {
   const [state, setState] = useState<PictureState>({ status: 'loading' });
   const square = useRef<Area | undefined>(undefined);
+  // "切り抜く" waits for the first square, so a tap always crops something.
+  const [hasSquare, setHasSquare] = useState(false);
 
   useEffect(() => {
     let current = true;
@@ -87,6 +89,7 @@ export function CropImage({ image, handle }: CropImageProps) {
             picture={state.picture}
             onSquare={(area) => {
               square.current = area;
+              setHasSquare(true);
             }}
           />
         ) : state.status === 'loading' ? (
@@ -125,7 +128,7 @@ export function CropImage({ image, handle }: CropImageProps) {
         }}
       >
         <CloseButtonForSetting />
-        <CommonButton label={CROP_BUTTON_TEXT} onPress={crop} disabled={state.status !== 'ready'} />
+        <CommonButton label={CROP_BUTTON_TEXT} onPress={crop} disabled={state.status !== 'ready' || !hasSquare} />
       </Box>
     </Box>
   );
