@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { CDPSession } from '@playwright/test';
 import { CHROMIUM, launchProfile, newProfileDir, removeProfileDir } from '../e2e/browser';
 import { type Figure, formatComparison, formatTable } from './harness';
 
@@ -73,6 +74,13 @@ async function runBrowser(files: string[]): Promise<void> {
         console.log(`\n## bench/browser/${file} (chromium)`);
         const page = await context.newPage();
         page.on('pageerror', (e) => console.error(e));
+        // A benchmark may slow the page's CPU down, as a slower phone would run it. The session
+        // stays open: the setting ends with it.
+        let cdp: CDPSession | undefined;
+        await page.exposeFunction('benchSetCpuThrottling', async (rate: number) => {
+          cdp ??= await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        });
         await page.goto(`${url}/bench.html`);
         try {
           const result = await page.evaluate((n) => window.runBench(n), name);

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
+import type { RoomAndAccount } from '../db/records/RoomAndAccount';
 import type { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
 import * as grids from './AccountIconGrid';
 import { CloseButton, CloseButtonForSetting, CommonButton, FitText, TitleWidget } from './CommonParts';
 import * as styles from './CommonStyles';
 import { colors, type Style } from './CommonStyles';
+import { createIconPlusMinusWidget } from './IconPlusMinusWidget';
 import * as dialogs from './InputDialogs';
 import type { ReturnPopupDto } from './ReturnPopupDto';
 import * as rows from './SummaryRows';
@@ -147,6 +149,11 @@ export class CommonWidget {
   }
   create4IconWidget(accounts: readonly grids.IconGridMember[]): ReactNode {
     return grids.create4IconWidget(accounts);
+  }
+
+  /** The totals grid of a home card's rooms, in points (`isScore`) or money. */
+  createIconPlusMinusWidget(rooms: readonly RoomAndAccount[], isScore: boolean): ReactNode {
+    return createIconPlusMinusWidget(rooms, isScore);
   }
 
   createRankTableWidget(rankMaps: readonly ReadonlyMap<number, number>[]): ReactNode[] {

@@ -75,7 +75,7 @@ export class HomeModel extends ChangeNotifier {
   }
 
   /** Starts a load nobody waits for: its failure is logged and shown as the red toast. */
-  private startLoad(): void {
+  startLoad(): void {
     this.getRoomAndAccount().catch((error: unknown) => {
       console.error('home reload failed', error);
       new CommonWidget().errorToast(HOME_ERROR_TEXT);

@@ -8,9 +8,9 @@ function Broken(): never {
 }
 
 describe('app root', () => {
-  it('draws an empty page and hosts the toasts', () => {
-    const { container } = render(<AppRoot />);
-    expect(container.textContent).toBe('');
+  it('starts on the splash and hosts the toasts', () => {
+    render(<AppRoot />);
+    expect(screen.getByTestId('splash')).toBeVisible();
     act(() => showToast({ message: '削除しました' }));
     expect(screen.getByRole('status')).toHaveTextContent('削除しました');
     act(() => toastModel.clear());

@@ -1,0 +1,38 @@
+import type { Util } from '../common/Util';
+import type { Account } from '../db/records/Account';
+import type { Room } from '../db/records/Room';
+import type { SettingProps } from '../setting/Setting';
+
+/** The screens the home opens. */
+export interface HomeNavigation {
+  openResultTable(room: Room, members: readonly Account[]): Promise<void>;
+  /** The new room's id after a save, undefined when the editor was closed. */
+  openSetting(props: SettingProps): Promise<string | undefined>;
+  /** The share ID read, undefined when the reader was closed. */
+  openDownloadCloudStoreData(): Promise<string | undefined>;
+  openGuideHome(util: Util): Promise<unknown>;
+  openConfiguration(util: Util): Promise<unknown>;
+}
+
+// Each screen's code comes with its first opening (or the prefetch below), so the start-up sends
+// only what the home shows.
+const loadResultTable = () => import('../result/ResultTable');
+const loadSetting = () => import('../setting/Setting');
+const loadReader = () => import('../downloadCloudStoreData/DownloadCloudStoreData');
+const loadGuideHome = () => import('../guide/GuideHome');
+const loadConfiguration = () => import('../configuration/Configuration');
+
+export const lazyNavigation: HomeNavigation = {
+  openResultTable: async (room, members) => (await loadResultTable()).openResultTable(room, members),
+  openSetting: async (props) => (await loadSetting()).openSetting(props),
+  openDownloadCloudStoreData: async () => (await loadReader()).openDownloadCloudStoreData(),
+  openGuideHome: async (util) => (await loadGuideHome()).openGuideHome(util, true),
+  openConfiguration: async (util) => (await loadConfiguration()).openConfiguration(util),
+};
+
+/** Fetches the screens the home opens, once the home is on screen, so a tap opens them at once. */
+export function prefetchHomeScreens(): void {
+  for (const load of [loadResultTable, loadSetting, loadReader, loadGuideHome, loadConfiguration]) {
+    load().catch((error: unknown) => console.warn('prefetching a screen failed', error));
+  }
+}
