@@ -1,8 +1,227 @@
+// The result table of one room: its app bar, the room's totals, the games table with its toolbar,
+// and the member pager.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
+import ScreenshotIcon from '@mui/icons-material/Screenshot';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { useNotifier } from '../common/ChangeNotifier';
+import { colors } from '../common/CommonStyles';
+import { ErrorBoundary, ErrorView } from '../common/ErrorView';
+import { pageStack, push } from '../common/PageStack';
+import { useEntryHandle } from '../common/PageStackHost';
+import { Util } from '../common/Util';
 import type { Account } from '../db/records/Account';
 import type { Room } from '../db/records/Room';
+import { openGuideResult } from '../guide/GuideResult';
+import { GamesTable } from './GamesTable';
+import { KEYBOARD_BAR_HEIGHT, keyboardBar, NumberKeyboardBar, useKeyboardBarVisible } from './KeyboardBar';
+import { MemberPager } from './MemberPager';
+import { _resultProvider, type ResultTableModel } from './ResultTableModel';
+import { ResultToolbar } from './ResultToolbar';
+import { goSetting, goShareScoreImage } from './resultTableActions';
+import { SummaryArea } from './SummaryArea';
+
+export const LOADING_TEXT = '読み込み中...';
 
 /**
- * Opens the result table of a room as a page; resolves when the user leaves it. The screen comes
- * with its own module: until then nothing opens.
+ * Opens the result table of a room as a page; resolves when the user leaves it. The model takes
+ * the room here, once per opening (not at each drawing, which would drop the cells' focus handles),
+ * and its first load starts at once.
  */
-export async function openResultTable(_room: Room, _members: readonly Account[]): Promise<void> {}
+export async function openResultTable(room: Room, members: readonly Account[]): Promise<void> {
+  const model = _resultProvider.read();
+  // The table's own list; the member objects are the caller's, so a rename shows wherever they are.
+  model.init(room, [...members]);
+  const loading = model.getRuleInfo(room.roomId);
+  // The screen shows a failure as its error view.
+  loading.catch(() => undefined);
+  try {
+    await push(<ResultTable loading={loading} />);
+  } finally {
+    keyboardBar.hide();
+  }
+}
+
+type LoadState = { status: 'loading' } | { status: 'done' } | { status: 'failed'; error: unknown };
+
+/** The state of the first load; later reloads never bring the loading view back. */
+function useFirstLoad(loading: Promise<void>): LoadState {
+  const [state, setState] = useState<LoadState>({ status: 'loading' });
+  useEffect(() => {
+    let live = true;
+    loading.then(
+      () => live && setState({ status: 'done' }),
+      (error: unknown) => live && setState({ status: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loading]);
+  return state;
+}
+
+/**
+ * The height the page may take while the on-screen keyboard is up (the visible part of the page),
+ * undefined while it is down: the table then shrinks to the space above the keyboard.
+ */
+function useKeyboardShrink(): number | undefined {
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    // Less than this much lost is the browser's own bars coming and going, not a keyboard.
+    const keyboardMin = 120;
+    const update = () => setHeight(window.innerHeight - vv.height > keyboardMin ? vv.height : undefined);
+    update();
+    vv.addEventListener('resize', update);
+    return () => vv.removeEventListener('resize', update);
+  }, []);
+  return height;
+}
+
+function LoadingBody() {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        bgcolor: colors.white,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+      }}
+    >
+      <Typography>{LOADING_TEXT}</Typography>
+      <CircularProgress thickness={4} sx={{ color: colors.app }} aria-label={LOADING_TEXT} />
+    </Box>
+  );
+}
+
+function ResultView({
+  model,
+  summary,
+  games,
+}: {
+  model: ResultTableModel;
+  summary: RefObject<HTMLDivElement | null>;
+  games: RefObject<HTMLDivElement | null>;
+}) {
+  useNotifier(model);
+  const barVisible = useKeyboardBarVisible();
+  const rule1 = model.ruleAndResultList[0]?.rule;
+  const paged = rule1 !== undefined && model.accountList.length > rule1.type;
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: colors.white,
+        // The keyboard bar lies over the bottom of the screen while a field is typed into.
+        pb: barVisible ? `${KEYBOARD_BAR_HEIGHT}px` : 0,
+      }}
+    >
+      <SummaryArea ref={summary} model={model} onMainRule={goSetting} />
+      <Box data-testid="games-area" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overflowX: 'hidden' }}>
+        <div ref={games} data-testid="games-capture" style={{ background: colors.white }}>
+          <GamesTable model={model} keyboardBar={false} />
+          {model.isDisplayToolBar && <ResultToolbar model={model} />}
+        </div>
+      </Box>
+      {paged && <MemberPager model={model} />}
+      <NumberKeyboardBar />
+    </Box>
+  );
+}
+
+function BarAction({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={onPress} sx={{ color: colors.white, width: 44, height: 44 }}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The result table screen; its model has taken the room and started its first load, `loading`. */
+export function ResultTable({ loading }: { loading: Promise<void> }) {
+  const model = _resultProvider.use();
+  const handle = useEntryHandle();
+  const state = useFirstLoad(loading);
+  const shrunk = useKeyboardShrink();
+  const [util] = useState(() => new Util());
+  // The screenshot runs once at a time; taps meanwhile do nothing.
+  const shooting = useRef(false);
+  // The capture keys of the summary area and the games area.
+  const summary = useRef<HTMLDivElement>(null);
+  const games = useRef<HTMLDivElement>(null);
+
+  const title = model.room.name !== '' ? model.room.name : model.room.gameDate;
+  const done = state.status === 'done';
+
+  const shoot = () => {
+    if (shooting.current || !done) return;
+    shooting.current = true;
+    void goShareScoreImage(model, { summary: () => summary.current, games: () => games.current }, util).finally(() => {
+      shooting.current = false;
+    });
+  };
+
+  return (
+    <Box
+      sx={{
+        height: shrunk === undefined ? '100%' : `calc(${shrunk}px - env(safe-area-inset-top, 0px))`,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: colors.app,
+      }}
+    >
+      <AppBar position="static" elevation={0} sx={{ bgcolor: colors.app, flexShrink: 0 }}>
+        <Toolbar sx={{ gap: '2px', px: { xs: '4px' }, minHeight: { xs: 56 } }}>
+          <IconButton
+            aria-label="戻る"
+            onClick={() => (handle ? handle.close() : pageStack.pop())}
+            sx={{ color: colors.white, width: 44, height: 44 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 'bold', color: colors.white }}
+          >
+            {title}
+          </Typography>
+          {done && model.isDisplayVisibleIcon() && (
+            <BarAction label="収支の表示/非表示" onPress={() => model.setIsDisplayIncome()}>
+              {model.isDisplayIncome ? <VisibilityIcon /> : <VisibilityOffIcon />}
+            </BarAction>
+          )}
+          <BarAction label="スクショ共有" onPress={shoot}>
+            <ScreenshotIcon />
+          </BarAction>
+          <BarAction label="スコア入力ガイド" onPress={() => void openGuideResult(util, true)}>
+            <HelpOutlineIcon />
+          </BarAction>
+        </Toolbar>
+      </AppBar>
+      {state.status === 'loading' && <LoadingBody />}
+      {state.status === 'failed' && (
+        <Box sx={{ flex: 1, bgcolor: colors.white, display: 'flex' }}>
+          <ErrorView error={state.error} />
+        </Box>
+      )}
+      {done && (
+        <ErrorBoundary>
+          <ResultView model={model} summary={summary} games={games} />
+        </ErrorBoundary>
+      )}
+    </Box>
+  );
+}
