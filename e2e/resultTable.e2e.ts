@@ -14,9 +14,9 @@ test.afterEach(async () => {
   removeProfileDir(dir);
 });
 
-type Spec = Parameters<Window['openRoom']>[0];
+type RoomSetup = Parameters<Window['openRoom']>[0];
 
-async function openRoom(spec: Spec, width = 412): Promise<Page> {
+async function openRoom(setup: RoomSetup, width = 412): Promise<Page> {
   context = await launchProfile(dir);
   const page = await context.newPage();
   await page.setViewportSize({ width, height: 860 });
@@ -24,7 +24,7 @@ async function openRoom(spec: Spec, width = 412): Promise<Page> {
     throw error;
   });
   await page.goto(`${PAGES_URL}/resultTable.html`);
-  await page.evaluate((s) => window.openRoom(s), spec);
+  await page.evaluate((s) => window.openRoom(s), setup);
   await expect(page.getByTestId('game-row').first()).toBeVisible();
   return page;
 }

@@ -13,6 +13,7 @@ import { Result } from '../src/db/records/Result';
 import { Room } from '../src/db/records/Room';
 import { RoomAccount } from '../src/db/records/RoomAccount';
 import { Rule } from '../src/db/records/Rule';
+import { defaultNewRoomRule } from '../src/home/defaultNewRoomRule';
 import { newProfileDir, removeProfileDir } from './browser';
 import {
   APP,
@@ -57,34 +58,10 @@ function sharedDocument() {
   const rules = games.map(
     (_, g) =>
       new Rule({
+        ...defaultNewRoomRule(),
         ruleId: `RULE_SEED_${g + 1}`,
         roomId: room.roomId,
-        type: 4,
         number: g + 1,
-        page: 0,
-        uma1: 20,
-        uma2: 10,
-        points: 25000,
-        returnPoint: 30000,
-        fly: 0,
-        rate: 1,
-        tipRate: 0,
-        tipNum: 20,
-        tipSettle: 0,
-        chicken: 0,
-        chickenType: 0,
-        calculationType: 2,
-        continuousType: 0,
-        reachType: 0,
-        endType: 0,
-        isTakuInput: 1,
-        gameLength: 2,
-        isPlaceFee: 0,
-        isTsumoLoss: 1,
-        isCongratulationFee: 0,
-        voice: 1,
-        furo: 1,
-        hakoshita: 1,
       }),
   );
   const results = games.flatMap((game, g) =>

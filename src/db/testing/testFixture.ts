@@ -10,6 +10,7 @@
  * members. The rows are written through `DBService`, like the app writes them; the returned
  * records are those written (view records included), so a test can compare with them.
  */
+import { defaultNewRoomRule } from '../../home/defaultNewRoomRule';
 import { Account } from '../records/Account';
 import { GameHistory } from '../records/GameHistory';
 import { Result } from '../records/Result';
@@ -23,35 +24,7 @@ import { DBService } from '../store/DBService';
 
 /** A new room's default rule (four players, 25,000 start, 30,000 return, uma 20-10, rate 1). */
 export function defaultRule(init: Partial<Fields<Rule>> = {}): Rule {
-  return new Rule({
-    type: 4,
-    number: 1,
-    page: 0,
-    uma1: 20,
-    uma2: 10,
-    points: 25000,
-    returnPoint: 30000,
-    fly: 0,
-    rate: 1,
-    tipRate: 0,
-    tipNum: 20,
-    tipSettle: 0,
-    chicken: 0,
-    chickenType: 0,
-    calculationType: 2,
-    continuousType: 0,
-    reachType: 0,
-    endType: 0,
-    isTakuInput: 1,
-    gameLength: 2,
-    isPlaceFee: 0,
-    isTsumoLoss: 1,
-    isCongratulationFee: 0,
-    voice: 1,
-    furo: 1,
-    hakoshita: 1,
-    ...init,
-  });
+  return new Rule({ ...defaultNewRoomRule(), ...init });
 }
 
 export interface RoomFixtureOptions {
