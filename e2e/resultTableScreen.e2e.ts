@@ -92,7 +92,7 @@ test('a room from the rule editor: scores settle, the main rule, a new game, oth
   expect(await headerNames(page)).toEqual(MEMBERS.slice(0, 4));
   await expect(page.getByTestId('member-pager').getByRole('button', { name: /を表示$/ })).toHaveCount(5);
   await expect(page.getByRole('button', { name: 'メンバー', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: '点棒入力' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: '点棒入力' })).toBeEnabled();
   await expect(page.getByTestId('income-row')).toBeVisible();
 
   // 25,000 start, 30,000 return (oka 20 to the top), uma 10-20, rate 1: 45,000 gives 15 + 20 + 20.

@@ -6,20 +6,23 @@ import { FitText } from './CommonParts';
 // measures smaller, as it does in a browser.
 let space = { width: 0, height: 0 };
 const fullSize = new Map<string, { width: number; height: number }>();
+// A quarter turn (a scorer seat at the side of the phone) swaps width and height on screen.
+let turned = false;
 
 beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => space.width);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => space.height);
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const size = fullSize.get(this.textContent ?? '') ?? { width: 0, height: 0 };
-    const zoom = this.style.zoom === '' ? 1 : Number(this.style.zoom);
-    return DOMRect.fromRect({ width: size.width * zoom, height: size.height * zoom });
+    const holdsText = this.firstChild?.nodeType === Node.TEXT_NODE;
+    const size = holdsText ? (fullSize.get(this.textContent ?? '') ?? { width: 0, height: 0 }) : space;
+    const zoom = !holdsText || this.style.zoom === '' ? 1 : Number(this.style.zoom);
+    const [width, height] = [size.width * zoom, size.height * zoom];
+    return DOMRect.fromRect(turned ? { width: height, height: width } : { width, height });
   });
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   fullSize.clear();
+  turned = false;
 });
 
 /** The element that holds the text and carries the zoom. */
@@ -48,6 +51,14 @@ describe('FitText', () => {
     expect(Number(box.style.zoom)).toBeCloseTo(scale, 6);
     // Kept whole: its own line breaks, no wrapping.
     expect(box.textContent).toBe(text);
+  });
+
+  it('shrinks a text on a card turned a quarter turn as it does upright', () => {
+    fullSize.set('山田太郎左', { width: 200, height: 20 });
+    space = { width: 100, height: 40 };
+    turned = true;
+    render(<FitText text="山田太郎左" />);
+    expect(Number(textBox('山田太郎左').style.zoom)).toBeCloseTo(0.5, 6);
   });
 
   it('leaves a text that fits at its size, and grows a shrunken one back when the text changes', () => {

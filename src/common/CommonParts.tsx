@@ -34,8 +34,10 @@ export function FitText({ text, style, align = 'left' }: FitTextProps) {
     // Measured at full size: a shrunken text would make its own smaller box look like the space it has.
     i.style.zoom = '';
     const natural = i.getBoundingClientRect();
+    // Both boxes measured the same way, so a turned or scaled card (the scorer's seats) compares like with like.
+    const space = o.getBoundingClientRect();
     const ratio = (available: number, needed: number) => (available > 0 && needed > available ? available / needed : 1);
-    const scale = Math.min(ratio(o.clientWidth, natural.width), ratio(o.clientHeight, natural.height));
+    const scale = Math.min(ratio(space.width, natural.width), ratio(space.height, natural.height));
     // Zoom (unlike a transform) also shrinks the space the text takes in layout.
     i.style.zoom = scale < 1 ? String(scale) : '';
   }, []);

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../common/ChangeNotifier';
+import { ChangeNotifier, useNotifier } from '../common/ChangeNotifier';
 import { colors } from '../common/CommonStyles';
 import { CommonWidget } from '../common/CommonWidget';
 import { randomIndexBelow } from '../common/random';
@@ -1330,3 +1330,15 @@ export class PointBarModel extends ChangeNotifier {
     return this.serial(() => Promise.resolve());
   }
 }
+
+let pointBarModel: PointBarModel | undefined;
+
+/** The one scorer engine of the app, made on first use and kept for the app's life. */
+export const _pointBarProvider = {
+  read: (): PointBarModel => {
+    pointBarModel ??= new PointBarModel();
+    return pointBarModel;
+  },
+  /** Inside a component: the model, re-rendering the component when it notifies. */
+  use: (): PointBarModel => useNotifier(_pointBarProvider.read()),
+};

@@ -12,6 +12,7 @@ import type { Result } from '../db/records/Result';
 import type { Rule } from '../db/records/Rule';
 import type { RuleAndResult } from '../db/records/RuleAndResult';
 import { RuleRegisterModeEnum } from '../enum/RuleRegisterModeEnum';
+import { openGameHistoryList } from '../gameHistoryList/GameHistoryList';
 import { openSetting } from '../setting/Setting';
 import { chickenPopup, flyAwayPopup, type PopupRef, rankPopup } from './Popup';
 import type { ResultTableModel } from './ResultTableModel';
@@ -62,6 +63,19 @@ export function handHistoryArgs(
     number: n,
     readOnly: true,
   };
+}
+
+/** The game's hand history, read-only; nothing follows its closing. */
+function openHandHistory(args: HandHistoryArgs): Promise<unknown> {
+  return openGameHistoryList(
+    new CommonWidget(),
+    args.accountAndResultList,
+    args.mainGame,
+    args.rule,
+    args.members,
+    args.number,
+    args.readOnly,
+  );
 }
 
 const ROW_ACTIONS: Partial<Record<DetailTitle, DetailRowAction<PopupRef>>> = {
@@ -155,7 +169,10 @@ function DetailSheet({
         {/* The title and the table at the top, the buttons at the bottom. */}
         <Box sx={{ flex: 1 }} />
         <Box sx={{ m: '8px', display: 'flex', justifyContent: 'center', minHeight: 0 }}>
-          {/* "点棒入力 履歴" stands in this line: it opens the hand-history screen with handHistoryArgs(model, rule, active, n). */}
+          <CommonButton
+            label="点棒入力 履歴"
+            onPress={() => openHandHistory(handHistoryArgs(model, rule, active, n))}
+          />
         </Box>
         <Box sx={{ height: 50, display: 'grid', '& > button': { height: '100%' } }}>
           <CloseButton />

@@ -96,8 +96,8 @@ describe('the screen', () => {
     expect(headerNames()).toEqual(['名0', '名1', '名2', '名3']);
     expect(screen.queryByTestId('member-pager') !== null).toBe(paged);
     expect(screen.queryByRole('button', { name: 'メンバー' }) !== null).toBe(paged);
-    // The stick input's button stands in its place until the scorer comes.
-    expect(screen.getByRole('button', { name: '点棒入力' })).toBeDisabled();
+    // The rule takes stick input: the scorer's button is there.
+    expect(screen.getByRole('button', { name: '点棒入力' })).toBeEnabled();
   });
 
   it('a tap in the pager brings the member into the window; the arrows stop at the ends', async () => {

@@ -19,7 +19,7 @@ import type { EntryHandle } from '../common/PageStack';
 import type { Account } from '../db/records/Account';
 import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
 import type { ResultTableModel } from './ResultTableModel';
-import { addGameQuestion, newData, newDataByRuleUpdate } from './resultTableActions';
+import { addGameQuestion, goPointBarAction, newData, newDataByRuleUpdate } from './resultTableActions';
 
 export const MEMBER_CHANGE_NOTE = '※メンバーを変更すると、スコアが初期値に戻ります。';
 
@@ -224,10 +224,7 @@ function AddButton({ model, style }: { model: ResultTableModel; style: Style }) 
   );
 }
 
-/**
- * The band under the last game, in that game's row colour. "点棒入力" stands in its place but is
- * disabled: the scorer it opens comes with the scorer's own screens.
- */
+/** The band under the last game, in that game's row colour. */
 export function ResultToolbar({ model }: { model: ResultTableModel }) {
   const games = model.ruleAndResultList;
   const last = games.at(-1);
@@ -252,9 +249,7 @@ export function ResultToolbar({ model }: { model: ResultTableModel }) {
         }}
       >
         {last.rule.isTakuInput === 1 && (
-          <Button variant="contained" disableElevation disabled sx={buttonSx}>
-            <FitText text="点棒入力" style={commonButtonTextStyle} align="center" />
-          </Button>
+          <CommonButton label="点棒入力" onPress={() => goPointBarAction(model)} style={buttonSx} />
         )}
         {model.accountList.length > game1.rule.type && (
           <CommonButton label="メンバー" onPress={() => openMemberSetSheet(model)} style={buttonSx} />

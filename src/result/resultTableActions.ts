@@ -3,12 +3,17 @@
 import { CommonWidget } from '../common/CommonWidget';
 import type { EntryHandle } from '../common/PageStack';
 import { Util } from '../common/Util';
+import type { Account } from '../db/records/Account';
 import type { Rule } from '../db/records/Rule';
 import type { RuleAndResult } from '../db/records/RuleAndResult';
+import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
 import { RuleRegisterModeEnum } from '../enum/RuleRegisterModeEnum';
 import { captureElement } from '../platform/capture';
+import { releaseScreen } from '../platform/wakeLock';
+import { openPointBar } from '../pointBar/PointBar';
 import { openSetting } from '../setting/Setting';
 import { CAPTURE_FAILED_TEXT, openShareScoreImage } from '../shareScoreImage/ShareScoreImage';
+import { openWindPlaceSetting } from '../windPlaceSetting/WindPlaceSetting';
 import { unfocusActiveField } from './FocusNode';
 import { RECALCULATED_TEXT } from './GameDetailSheet';
 import type { ResultTableModel } from './ResultTableModel';
@@ -83,6 +88,47 @@ async function reloadShown(model: ResultTableModel): Promise<boolean> {
   } catch (error) {
     model.reportFailure('result table reload failed', error);
     return false;
+  }
+}
+
+/**
+ * "点棒入力": the scorer for the room's last game, straight away when every playing member has a
+ * starting wind of their own, else after the seat setup has stored a seating. The table reloads
+ * whenever the seat setup closes; a reload that fails stops there (its toast says why).
+ */
+export async function goPointBarAction(model: ResultTableModel, util: Util = new Util()): Promise<void> {
+  const last = model.ruleAndResultList.at(-1);
+  if (!last) return;
+  if (!hasStartingWinds(last)) {
+    const returned = await openWindPlaceSetting(
+      model.pickGameMember(last.rule.ruleId),
+      last.rule,
+      model.getLastGameResultList(),
+    );
+    if (!(await reloadShown(model)) || returned !== ReturnPopupEnum.set) return;
+  }
+  const game = model.ruleAndResultList.at(-1);
+  if (!game) return;
+  await goPointBar(model, model.pickGameMember(game.rule.ruleId), game, model.ruleAndResultList.length, util);
+}
+
+/**
+ * Opens the scorer for a game with its playing members and the number of games; once it has
+ * closed, the room is reloaded and settled, the review counted, and the screen may sleep again.
+ */
+export async function goPointBar(
+  model: ResultTableModel,
+  members: Account[],
+  game: RuleAndResult,
+  gameCount: number,
+  util: Util = new Util(),
+): Promise<void> {
+  try {
+    await openPointBar(members, game, gameCount, model.ruleAndResultList[0] ?? game);
+  } finally {
+    await reloadShown(model);
+    await reviewCount(util);
+    await releaseScreen();
   }
 }
 

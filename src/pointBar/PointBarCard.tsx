@@ -1,0 +1,391 @@
+// One seat of the scorer: who sits there, the seat's wind, the score and its last change, riichi,
+// call, yakitori and chips, and the events that belong to the member (ツモ, リーチ, ロン, 副露, 点差).
+import { Box, Button, Checkbox } from '@mui/material';
+import type { ReactNode } from 'react';
+import { AccountIcon } from '../common/AccountIcon';
+import { FitText } from '../common/CommonParts';
+import {
+  colors,
+  commonButtonStyleSmall,
+  commonButtonTextStyle,
+  furoButtonStyle,
+  negativeButtonStyleSmall,
+  reachButtonStyle,
+  reachButtonTextStyle,
+  type Style,
+} from '../common/CommonStyles';
+import type { AccountAndResult } from '../db/records/AccountAndResult';
+import type { Rule } from '../db/records/Rule';
+import { WindEnum } from '../enum/WindEnum';
+import type { PointBarModel } from './PointBarModel';
+import { SCORE_FONT } from './scoreFont';
+
+/** The drawn size of a card before it is scaled to the screen: w by w/3 at a width of 360. */
+export const CARD_WIDTH = 360;
+export const CARD_HEIGHT = 120;
+
+const BUTTON_HEIGHT = 40;
+const CHANGE_FADE_MS = 400;
+
+const asset = (path: string) => `${import.meta.env.BASE_URL ?? '/'}${path}`;
+
+/** A point stick: a white bar with two rows of four black dots (100) or one red dot (1000). */
+export function PointStick({ kind, width = 60, height = 15 }: { kind: 100 | 1000; width?: number; height?: number }) {
+  const dot = Math.max(2, Math.round(height / 5));
+  const dots =
+    kind === 1000
+      ? [{ x: width / 2, y: height / 2, r: dot * 0.9, fill: colors.red }]
+      : [0.3, 0.7].flatMap((yf) =>
+          [0.2, 0.4, 0.6, 0.8].map((xf) => ({ x: width * xf, y: height * yf, r: dot / 2, fill: colors.black })),
+        );
+  return (
+    <Box
+      component="svg"
+      role="img"
+      aria-label={kind === 1000 ? '千点棒' : '百点棒'}
+      viewBox={`0 0 ${width} ${height}`}
+      sx={{ width, height, flexShrink: 0, display: 'block' }}
+    >
+      <rect x={0.5} y={0.5} width={width - 1} height={height - 1} rx={2} fill={colors.white} stroke={colors.grey} />
+      {dots.map((d) => (
+        <circle key={`${d.x}:${d.y}`} cx={d.x} cy={d.y} r={d.r} fill={d.fill} />
+      ))}
+    </Box>
+  );
+}
+
+function WindDisc({ wind }: { wind: WindEnum }) {
+  const east = wind === WindEnum.east;
+  return (
+    <Box
+      aria-label={`${wind.label}家`}
+      sx={{
+        width: 30,
+        height: 30,
+        flexShrink: 0,
+        borderRadius: '50%',
+        border: `2px solid ${east ? colors.red : colors.black}`,
+        bgcolor: east ? colors.red : colors.grey200,
+        color: east ? colors.white : colors.black,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontWeight: 'bold',
+        fontSize: 16,
+        boxSizing: 'border-box',
+      }}
+    >
+      {wind.label}
+    </Box>
+  );
+}
+
+function CirclePicture({
+  src,
+  size,
+  label,
+  children,
+}: {
+  src: string;
+  size: number;
+  label: string;
+  children?: ReactNode;
+}) {
+  return (
+    <Box
+      role="img"
+      aria-label={label}
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: '50%',
+        backgroundImage: `url("${asset(src)}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function ChangeDisplay({ change }: { change: number }) {
+  const gain = change > 0;
+  const colour = gain ? colors.blue : colors.red;
+  return (
+    <Box
+      data-testid="change-display"
+      sx={{
+        height: 34,
+        px: '4px',
+        borderRadius: '5px',
+        border: `2px solid ${colour}`,
+        bgcolor: gain ? colors.blue50 : colors.red50,
+        display: 'flex',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+        minWidth: 0,
+      }}
+    >
+      <FitText
+        text={gain ? `+${change}` : String(change)}
+        style={{ color: colour, fontSize: 20, fontFamily: SCORE_FONT, width: '100%' }}
+        align="center"
+      />
+    </Box>
+  );
+}
+
+function FuroToggle({ isFuro, disabled, onPress }: { isFuro: boolean; disabled: boolean; onPress: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      aria-pressed={isFuro}
+      disabled={disabled}
+      onClick={onPress}
+      sx={{
+        ...furoButtonStyle,
+        height: BUTTON_HEIGHT,
+        minWidth: 0,
+        width: '100%',
+        px: '2px',
+        opacity: isFuro ? 1 : 0.3,
+        '&.Mui-disabled': { bgcolor: colors.blue50, opacity: isFuro ? 0.6 : 0.2 },
+      }}
+    >
+      <Checkbox
+        checked={isFuro}
+        tabIndex={-1}
+        disableRipple
+        size="small"
+        sx={{ p: 0, color: colors.blue, '&.Mui-checked': { color: colors.blue } }}
+        slotProps={{ input: { 'aria-hidden': true } }}
+      />
+      <Box component="span" sx={{ color: colors.blue, fontWeight: 'bold', fontSize: 14, ml: '2px' }}>
+        副露
+      </Box>
+    </Button>
+  );
+}
+
+/** Two contents in one place, cross-fading: the one not shown can be neither seen nor tapped. */
+function CrossFade({ showFirst, first, second }: { showFirst: boolean; first: ReactNode; second: ReactNode }) {
+  const layer = (shown: boolean): Style => ({
+    gridArea: '1 / 1',
+    alignSelf: 'center',
+    minWidth: 0,
+    opacity: shown ? 1 : 0,
+    visibility: shown ? 'visible' : 'hidden',
+    transition: `opacity ${CHANGE_FADE_MS}ms, visibility ${CHANGE_FADE_MS}ms`,
+  });
+  return (
+    <Box sx={{ display: 'grid', width: '100%', height: '100%' }}>
+      <Box sx={layer(showFirst)} aria-hidden={!showFirst}>
+        {first}
+      </Box>
+      <Box sx={layer(!showFirst)} aria-hidden={showFirst}>
+        {second}
+      </Box>
+    </Box>
+  );
+}
+
+function CardButton({
+  label,
+  onPress,
+  disabled,
+  style,
+  textStyle,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  style: Style;
+  textStyle: Style;
+}) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      disabled={disabled}
+      onClick={onPress}
+      sx={{ ...style, height: BUTTON_HEIGHT, minWidth: 0, flex: 1, px: '4px' }}
+    >
+      <FitText text={label} style={textStyle} align="center" />
+    </Button>
+  );
+}
+
+/** What a seat card asks the screen to do; the screen runs one event at a time. */
+export interface SeatCardActions {
+  tsumo(member: AccountAndResult, wind: WindEnum): void;
+  ron(member: AccountAndResult, wind: WindEnum): void;
+  reach(member: AccountAndResult): void;
+  furo(member: AccountAndResult): void;
+}
+
+export interface PointBarCardProps {
+  model: PointBarModel;
+  rule: Rule;
+  seat: number;
+  member: AccountAndResult | undefined;
+  wind: WindEnum | undefined;
+  actions: SeatCardActions;
+}
+
+/**
+ * One seat card, drawn upright at CARD_WIDTH by CARD_HEIGHT; the screen turns and scales it. The
+ * empty seat of a three-player game is an empty card.
+ */
+export function PointBarCard({ model, rule, seat, member, wind, actions }: PointBarCardProps) {
+  if (!member || !wind)
+    return <Box data-testid={`seat-card-${seat}`} aria-label="空席" sx={{ width: CARD_WIDTH, height: CARD_HEIGHT }} />;
+  const { result, account } = member;
+  const dealer = wind === WindEnum.east;
+  const diff = model.isDiffMode;
+  const ended = model.isGameEnd;
+  const reachAllowed = model.canReach(result.score, member.isReach, member.isFuro);
+  const shownScore = diff ? member.score : result.score;
+  // The difference view holds only while a finger is on 点差; a lost pointer ends it too.
+  const endDiff = () => {
+    if (model.isDiffMode) model.noDiff();
+  };
+  return (
+    <Box
+      data-testid={`seat-card-${seat}`}
+      role="group"
+      aria-label={`${account.name}の席`}
+      sx={{
+        width: CARD_WIDTH,
+        height: CARD_HEIGHT,
+        boxSizing: 'border-box',
+        border: `2px solid ${result.wind === 1 ? colors.orange : colors.grey}`,
+        borderRadius: '8px',
+        bgcolor: dealer ? '#FFCDD2' : colors.white,
+        px: '4px',
+        display: 'grid',
+        // Icon row, score row, button row: the buttons keep 40 points in a card 120 high.
+        gridTemplateRows: '36px 40px 40px',
+        overflow: 'hidden',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+        <AccountIcon image={account.image} size={36} favorite={account.favorite} />
+        <Box sx={{ flex: 1, minWidth: 0, height: 30, display: 'flex' }}>
+          <FitText text={account.name} style={{ fontWeight: 'bold', fontSize: 20, color: colors.black }} />
+        </Box>
+        {member.isReach && <PointStick kind={1000} width={48} height={12} />}
+        <WindDisc wind={wind} />
+        {result.isChicken === 1 && rule.chicken !== 0 && (
+          <CirclePicture src="Image/chicken.jpg" size={30} label="やきとり" />
+        )}
+        {rule.tipRate !== 0 && (
+          <CirclePicture src="Image/tip.png" size={36} label={`チップ ${result.tip}`}>
+            <Box
+              component="span"
+              sx={{ color: colors.white, fontWeight: 'bold', fontSize: 15, textShadow: '0 0 2px #000, 0 0 2px #000' }}
+            >
+              {result.tip}
+            </Box>
+          </CirclePicture>
+        )}
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '92px minmax(0, 1fr) 64px', alignItems: 'center', gap: '4px' }}>
+        <Box sx={{ height: BUTTON_HEIGHT, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+          {diff ? (
+            <Box
+              sx={{
+                fontSize: 13,
+                fontWeight: 'bold',
+                whiteSpace: 'nowrap',
+                borderBottom: `2px solid ${colors.app}`,
+              }}
+            >
+              逆転ロン条件
+            </Box>
+          ) : (
+            <CrossFade
+              showFirst={member.isShowChange}
+              first={<ChangeDisplay change={member.changeScore} />}
+              second={
+                rule.furo === 1 ? (
+                  <FuroToggle
+                    isFuro={member.isFuro}
+                    disabled={ended || member.isReach}
+                    onPress={() => actions.furo(member)}
+                  />
+                ) : null
+              }
+            />
+          )}
+        </Box>
+        <Box data-testid="seat-score" sx={{ height: BUTTON_HEIGHT, minWidth: 0, display: 'flex' }}>
+          <FitText
+            text={String(shownScore)}
+            style={{ fontSize: 35, fontFamily: SCORE_FONT, color: colors.black, width: '100%', lineHeight: 1 }}
+            align="center"
+          />
+        </Box>
+        <Button
+          variant="contained"
+          disableElevation
+          onPointerDown={() => model.diff(account.accountId, result.score)}
+          onPointerUp={endDiff}
+          onPointerCancel={endDiff}
+          onPointerLeave={endDiff}
+          onContextMenu={(e) => e.preventDefault()}
+          sx={{
+            ...negativeButtonStyleSmall,
+            height: BUTTON_HEIGHT,
+            minWidth: 0,
+            px: '2px',
+            touchAction: 'none',
+            userSelect: 'none',
+            WebkitTouchCallout: 'none',
+          }}
+        >
+          <Box component="span" sx={{ color: colors.black, fontWeight: 'bold', fontSize: 15 }}>
+            点差
+          </Box>
+        </Button>
+      </Box>
+      {diff ? (
+        <Box
+          data-testid="ron-requirement"
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}
+        >
+          <FitText text={member.ronRequirement} style={{ fontSize: 15, color: colors.black }} align="center" />
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
+          <CardButton
+            label="ツモ"
+            disabled={ended}
+            onPress={() => actions.tsumo(member, wind)}
+            style={commonButtonStyleSmall}
+            textStyle={commonButtonTextStyle}
+          />
+          <CardButton
+            label="リーチ"
+            disabled={!reachAllowed}
+            onPress={() => actions.reach(member)}
+            style={reachButtonStyle(!member.isReach)}
+            textStyle={reachButtonTextStyle(!member.isReach)}
+          />
+          <CardButton
+            label="ロン"
+            disabled={ended}
+            onPress={() => actions.ron(member, wind)}
+            style={commonButtonStyleSmall}
+            textStyle={commonButtonTextStyle}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}
