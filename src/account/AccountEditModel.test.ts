@@ -203,6 +203,23 @@ describe('changing the number of games', () => {
     await opening;
     expect([model.loadStatus, model.statisticsDto3.gameNum, model.flSpotList3.length]).toEqual(['ready', '20', 20]);
   });
+  it('keeps the failure of a new limit that fails while the opening is still loading', async () => {
+    await threePlayerEvening(A, 'RA', 30);
+    const service = new HeldService();
+    const model = new AccountEditModel(service);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const opened = deferred();
+    service.holds.set('grades:A', opened.promise);
+    const failure = deferred();
+    failure.reject(new Error('読み込みに失敗しました'));
+    service.holds.set('statistics:A:20:3', failure.promise);
+    const opening = model.init(A);
+    await model.changeLimit(20, 3);
+    expect(model.loadStatus).toBe('failed');
+    opened.resolve();
+    await opening;
+    expect([model.loadStatus, (model.loadError as Error).message]).toEqual(['failed', '読み込みに失敗しました']);
+  });
 });
 
 describe('changing the member', () => {

@@ -116,6 +116,9 @@ export class AccountEditModel extends ChangeNotifier {
       return;
     }
     if (load !== this.memberLoad) return;
+    // A change of the number of games for this member failed meanwhile: its figures are missing,
+    // so the failure stands rather than a 'ready' with empty figures.
+    if (this.loadStatus === 'failed') return;
     const [same, grades, four, three] = loaded;
     this.sameNameAccountList = same;
     this.gradesDtoMap = grades;
