@@ -118,7 +118,7 @@ export class AccountEditModel extends ChangeNotifier {
     if (load !== this.memberLoad) return;
     // A change of the number of games for this member failed meanwhile: its figures are missing,
     // so the failure stands rather than a 'ready' with empty figures.
-    if (this.loadStatus === 'failed') return;
+    if (this.hasFailed()) return;
     const [same, grades, four, three] = loaded;
     this.sameNameAccountList = same;
     this.gradesDtoMap = grades;
@@ -271,6 +271,11 @@ export class AccountEditModel extends ChangeNotifier {
     this.statisticsDto3 = new AccountStatisticsDto();
     this.flSpotList3 = [];
     this.flSpotList4 = [];
+  }
+
+  // Read through a call: the state may have changed while this load was waiting.
+  private hasFailed(): boolean {
+    return this.loadStatus === 'failed';
   }
 
   /** A failed load of the member still shown: the screen shows the error view. */

@@ -1,5 +1,5 @@
 import { Box, Portal } from '@mui/material';
-import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { createContext, memo, type ReactNode, useContext, useEffect } from 'react';
 import { useNotifier } from './ChangeNotifier';
 import { type EntryHandle, type PageStack, pageStack, type StackEntry } from './PageStack';
 import { PageStackHistory } from './PageStackHistory';
@@ -82,7 +82,7 @@ export function PageStackHost({ children, history = true, stack = pageStack }: P
     <>
       <PageLayer hidden={topPageIndex >= 0}>{children}</PageLayer>
       {entries.map((entry, index) => {
-        const content = <EntryContext.Provider value={entry}>{entry.render()}</EntryContext.Provider>;
+        const content = <EntryContent entry={entry} />;
         if (entry.isOverlay) return <EntryFragment key={entry.id}>{content}</EntryFragment>;
         // A page opened from a dialog has to cover that dialog too.
         const overDialog = entries.slice(0, index).some((e) => e.isOverlay && !e.closed);
@@ -103,6 +103,15 @@ export function PageStackHost({ children, history = true, stack = pageStack }: P
     </>
   );
 }
+
+/**
+ * An entry's own content, drawn again only when it changes itself: a page or a dialog opening or
+ * closing above it does not redraw every screen under it (the result table under the scorer, say).
+ * Whatever follows the stack (dialogs, sheets) listens to it on its own.
+ */
+const EntryContent = memo(function EntryContent({ entry }: { entry: StackEntry<unknown> }) {
+  return <EntryContext.Provider value={entry}>{entry.render()}</EntryContext.Provider>;
+});
 
 function EntryFragment({ children }: { children: ReactNode }) {
   return <>{children}</>;
