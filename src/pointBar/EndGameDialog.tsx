@@ -23,11 +23,11 @@ function EndGameDialog({ handle, data }: { handle: EntryHandle<GameEndEnum>; dat
         {data.heading.map((line) => (
           <FitText key={line} text={line} style={{ fontSize: 22, width: '100%' }} align="center" />
         ))}
-        {data.depositNote && (
-          <Box sx={{ color: colors.red, fontSize: 15, textAlign: 'center', mt: 1 }}>{data.depositNote}</Box>
-        )}
       </DialogTitle>
       <DialogContent sx={{ px: 2, pb: 1 }}>
+        {data.depositNote && (
+          <Box sx={{ color: colors.red, fontSize: 15, textAlign: 'center', mb: 1 }}>{data.depositNote}</Box>
+        )}
         <Box component="ol" aria-label="順位" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {data.rows.map((row, i) => (
             <Box

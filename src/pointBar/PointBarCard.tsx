@@ -244,7 +244,14 @@ export interface PointBarCardProps {
  */
 export function PointBarCard({ model, rule, seat, member, wind, actions }: PointBarCardProps) {
   if (!member || !wind)
-    return <Box data-testid={`seat-card-${seat}`} aria-label="空席" sx={{ width: CARD_WIDTH, height: CARD_HEIGHT }} />;
+    return (
+      <Box
+        data-testid={`seat-card-${seat}`}
+        role="group"
+        aria-label="空席"
+        sx={{ width: CARD_WIDTH, height: CARD_HEIGHT }}
+      />
+    );
   const { result, account } = member;
   const dealer = wind === WindEnum.east;
   const diff = model.isDiffMode;
