@@ -34,7 +34,7 @@ import { openScoreList } from '../scoreList/ScoreList';
 import { ryukyokuPopup, tyonboPopup } from './dialogs/DrawDialogs';
 import { doubleRonPopup, ronPopup } from './dialogs/RonDialogs';
 import { confirmationEndGame } from './EndGameDialog';
-import { CARD_HEIGHT, CARD_WIDTH, PointBarCard, PointStick, type SeatCardActions } from './PointBarCard';
+import { CARD_HEIGHT, CARD_WIDTH, cardShows, PointBarCard, PointStick, type SeatCardActions } from './PointBarCard';
 import { _pointBarProvider, type PointBarModel, SEATS, type Seat } from './PointBarModel';
 
 export const LOADING_TEXT = '読み込み中...';
@@ -374,6 +374,17 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
     furo: (member: AccountAndResult) => run(() => model.toggleFuro(member.account.accountId)),
   };
 
+  // The cards keep one set of actions for the opening, so that a redraw of the screen alone does
+  // not draw them again; each call runs the handler of the latest drawing.
+  const latestActions = useRef(cardActions);
+  latestActions.current = cardActions;
+  const [stableActions] = useState<SeatCardActions>(() => ({
+    tsumo: (member, wind) => latestActions.current.tsumo(member, wind),
+    ron: (member, wind) => latestActions.current.ron(member, wind),
+    reach: (member) => latestActions.current.reach(member),
+    furo: (member) => latestActions.current.furo(member),
+  }));
+
   const ryukyoku = () =>
     run(async () => {
       const map = await ryukyokuPopup(accountList, model.roundWind, model.kyoku, seats());
@@ -456,16 +467,21 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
     );
   } else {
     const scale = w / CARD_WIDTH;
-    const card = (seat: Seat) => (
-      <PointBarCard
-        model={model}
-        rule={model.rule}
-        seat={seat}
-        member={model.placeMap.get(seat)}
-        wind={model.windMap.get(seat)}
-        actions={cardActions}
-      />
-    );
+    const card = (seat: Seat) => {
+      const member = model.placeMap.get(seat);
+      const wind = model.windMap.get(seat);
+      return (
+        <PointBarCard
+          model={model}
+          rule={model.rule}
+          seat={seat}
+          member={member}
+          wind={wind}
+          actions={stableActions}
+          shows={cardShows(model, model.rule, member, wind)}
+        />
+      );
+    };
     const ended = model.isGameEnd;
     const setting = (label: string, onPress: () => void) => (
       <PanelButton

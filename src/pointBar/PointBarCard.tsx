@@ -1,7 +1,7 @@
 // One seat of the scorer: who sits there, the seat's wind, the score and its last change, riichi,
 // call, yakitori and chips, and the events that belong to the member (ツモ, リーチ, ロン, 副露, 点差).
 import { Box, Button, Checkbox } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AccountIcon } from '../common/AccountIcon';
 import { FitText } from '../common/CommonParts';
 import {
@@ -236,13 +236,55 @@ export interface PointBarCardProps {
   member: AccountAndResult | undefined;
   wind: WindEnum | undefined;
   actions: SeatCardActions;
+  /** `cardShows` of the card's state when the screen drew it. */
+  shows: string;
+}
+
+/**
+ * Everything a card shows, as one value. The model changes its records in place, so the screen
+ * hands this to the card and the card is drawn again exactly when it changes (not when only the
+ * dice or the centre panel did).
+ */
+export function cardShows(
+  model: PointBarModel,
+  rule: Rule,
+  member: AccountAndResult | undefined,
+  wind: WindEnum | undefined,
+): string {
+  if (!member || !wind) return '';
+  const { result, account } = member;
+  return JSON.stringify([
+    account.accountId,
+    account.name,
+    account.image,
+    account.favorite,
+    result.score,
+    result.wind,
+    result.isChicken,
+    result.tip,
+    member.score,
+    member.isReach,
+    member.isFuro,
+    member.isShowChange,
+    member.changeScore,
+    member.ronRequirement,
+    wind.key,
+    model.isDiffMode,
+    model.isGameEnd,
+    model.canReach(result.score, member.isReach, member.isFuro),
+    rule.chicken,
+    rule.tipRate,
+    rule.furo,
+  ]);
 }
 
 /**
  * One seat card, drawn upright at CARD_WIDTH by CARD_HEIGHT; the screen turns and scales it. The
  * empty seat of a three-player game is an empty card.
  */
-export function PointBarCard({ model, rule, seat, member, wind, actions }: PointBarCardProps) {
+export const PointBarCard = memo(SeatCard);
+
+function SeatCard({ model, rule, seat, member, wind, actions }: PointBarCardProps) {
   if (!member || !wind)
     return (
       <Box
