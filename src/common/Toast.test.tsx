@@ -47,6 +47,24 @@ describe('toast host', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('lets a toast of a group take the place of the ones of its group still shown or waiting', () => {
+    render(<ToastHost />);
+    act(() => {
+      showToast({ message: '東1局 1本場', group: 'hand', seconds: 5 });
+      showToast({ message: '登録しました。', seconds: 2 });
+      showToast({ message: '東2局 0本場', group: 'hand', seconds: 5 });
+    });
+    // The first hand is past: the other toast comes first, then the hand as it stands.
+    expect(screen.getByRole('status')).toHaveTextContent('登録しました。');
+    act(() => vi.advanceTimersByTime(2000));
+    expect(screen.getByRole('status')).toHaveTextContent('東2局 0本場');
+    act(() => toastModel.dropGroup('hand'));
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => showToast({ message: 'next', seconds: 1 }));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('is read out over an open sheet, whose modal layer hides the screen under it', () => {
     render(
       <PageStackHost history={false}>

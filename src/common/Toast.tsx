@@ -12,10 +12,16 @@ export interface ToastRequest {
   color?: string;
   /** How long the toast stays, in seconds. */
   seconds?: number;
+  /**
+   * Toasts that say where something stands now (the scorer's hand, say): a new one of the group
+   * takes the place of those still shown or waiting, which would only tell what is past.
+   */
+  group?: string;
 }
 
-export interface ToastItem extends Required<ToastRequest> {
+export interface ToastItem extends Required<Omit<ToastRequest, 'group'>> {
   id: number;
+  group: string | undefined;
 }
 
 /** Toasts waiting, longest-waiting first; more than this and the oldest waiting ones are dropped. */
@@ -32,6 +38,7 @@ export class ToastModel extends ChangeNotifier {
   }
 
   show(request: ToastRequest): void {
+    if (request.group !== undefined) this.removeGroup(request.group);
     const item: ToastItem = {
       id: this.nextId++,
       message: request.message,
@@ -39,6 +46,7 @@ export class ToastModel extends ChangeNotifier {
       background: request.background ?? '#006336',
       color: request.color ?? 'white',
       seconds: request.seconds ?? 2,
+      group: request.group,
     };
     this.queue.push(item);
     if (this.queue.length > MAX_WAITING + 1) this.queue.splice(1, this.queue.length - MAX_WAITING - 1);
@@ -54,6 +62,24 @@ export class ToastModel extends ChangeNotifier {
     this.queue.shift();
     if (this.queue.length > 0) this.startTimer();
     this.notifyListeners();
+  }
+
+  /** Removes every toast of `group`, the one on screen included. */
+  dropGroup(group: string): void {
+    if (this.removeGroup(group)) this.notifyListeners();
+  }
+
+  // Without notifying; true when anything was removed.
+  private removeGroup(group: string): boolean {
+    const before = this.queue.length;
+    const currentGoes = this.queue[0]?.group === group;
+    this.queue = this.queue.filter((item) => item.group !== group);
+    if (currentGoes) {
+      if (this.timer !== undefined) clearTimeout(this.timer);
+      this.timer = undefined;
+      if (this.queue.length > 0) this.startTimer();
+    }
+    return this.queue.length !== before;
   }
 
   clear(): void {

@@ -17,6 +17,7 @@ import {
 import { CommonWidget } from '../common/CommonWidget';
 import { ErrorView, useFuture } from '../common/ErrorView';
 import { type EntryHandle, push } from '../common/PageStack';
+import { toastModel } from '../common/Toast';
 import { Util } from '../common/Util';
 import type { Account } from '../db/records/Account';
 import type { AccountAndResult } from '../db/records/AccountAndResult';
@@ -34,8 +35,9 @@ import { openScoreList } from '../scoreList/ScoreList';
 import { ryukyokuPopup, tyonboPopup } from './dialogs/DrawDialogs';
 import { doubleRonPopup, ronPopup } from './dialogs/RonDialogs';
 import { confirmationEndGame } from './EndGameDialog';
+import type { EndDialogData } from './endDialog';
 import { CARD_HEIGHT, CARD_WIDTH, cardShows, PointBarCard, PointStick, type SeatCardActions } from './PointBarCard';
-import { _pointBarProvider, type PointBarModel, SEATS, type Seat } from './PointBarModel';
+import { _pointBarProvider, type PointBarModel, SEATS, type Seat, STATUS_TOAST_GROUP } from './PointBarModel';
 
 export const LOADING_TEXT = '読み込み中...';
 export const REPLAY_QUESTION = '再開しますか？';
@@ -307,20 +309,28 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
   const run = useOneAction(model);
   const [measureRef, w] = useLayoutWidth();
 
-  // The model outlives the screen: nothing of this opening's display stays behind.
+  // The model outlives the screen: nothing of this opening's display stays behind, nor its
+  // announcements over the result table.
   useEffect(
     () => () => {
       model.hideChanges();
       model.isDiffMode = false;
+      toastModel.dropGroup(STATUS_TOAST_GROUP);
     },
     [model],
   );
 
   const close = () => handle.close();
 
+  /** The end dialog over the board, without the last hand's announcement over its ranking. */
+  const openEndDialog = (data: EndDialogData) => {
+    toastModel.dropGroup(STATUS_TOAST_GROUP);
+    return confirmationEndGame(data);
+  };
+
   /** After a win or a draw: the end-of-game dialog when the game must end, else the new hand announced. */
   const endCheck = async () => {
-    const choice = await model.endCheck(confirmationEndGame);
+    const choice = await model.endCheck(openEndDialog);
     if (choice === GameEndEnum.end) close();
   };
 
@@ -415,7 +425,7 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
     });
   const end = () =>
     run(async () => {
-      const choice = await confirmationEndGame(model.getEndDialogData(true));
+      const choice = await openEndDialog(model.getEndDialogData(true));
       if (choice !== GameEndEnum.end) return;
       await model.setGameEnd(GameEndEnum.end);
       close();

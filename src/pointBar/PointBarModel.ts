@@ -78,6 +78,9 @@ export const CHANGE_DISPLAY_MS = 6000;
 /** The status text of a game's last hand. */
 export const ORAS = 'オーラス';
 
+/** The announcements of the hand: a new one replaces the last, and they go with the scorer. */
+export const STATUS_TOAST_GROUP = 'scorer-status';
+
 /** One entry of the multiple-ron dialog's map, by member id. */
 export interface MultipleRonEntry {
   /** The member wins on this discard. */
@@ -966,6 +969,7 @@ export class PointBarModel extends ChangeNotifier {
       background: last ? colors.red : colors.white,
       color: last ? colors.white : colors.black,
       seconds: 5,
+      group: STATUS_TOAST_GROUP,
     });
     // The hand being announced, whatever happens while the clips play.
     const { kyoku, honba } = this;
