@@ -6,12 +6,11 @@ import { pageStack } from '../common/PageStack';
 import { PageStackHost } from '../common/PageStackHost';
 import { resetDatabaseForTests } from '../db/testing/resetDatabase';
 import { storedRows } from '../db/testing/storeProbe';
-import { buildRoom } from '../db/testing/testFixture';
 import { EventEnum } from '../enum/EventEnum';
 import { LOADING_TEXT, openPointBar, REPLAY_QUESTION } from './PointBar';
 import { _pointBarProvider } from './PointBarModel';
 import { handLog, row } from './testing/positions';
-import { RecordingPlayer, type ScorerGameOptions } from './testing/scorerGame';
+import { RecordingPlayer, type ScorerGameOptions, storeScorerGame } from './testing/scorerGame';
 
 const model = _pointBarProvider.read();
 let player: RecordingPlayer;
@@ -38,22 +37,9 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-/** Stores one game as `openScorerGame` does, without opening a model on it. */
+/** Stores one game without opening a model on it: the screen opens it. */
 async function storeGame(options: ScorerGameOptions = {}) {
-  const players = options.rule?.type ?? 4;
-  const ids = ['A', 'B', 'C', 'D'].slice(0, players);
-  const fixture = await buildRoom({
-    members: ids,
-    rule: { voice: 1, ...options.rule },
-    scores: [options.scores ?? ids.map(() => 0)],
-    result: (_, m) => ({
-      place: options.seats?.[m] ?? m + 1,
-      wind: options.winds?.[m] ?? m + 1,
-      tip: 0,
-      ...options.result?.(m),
-    }),
-    history: options.history ? { 0: options.history } : undefined,
-  });
+  const { fixture } = await storeScorerGame(options);
   return { fixture, ruleId: fixture.games[0].rule.ruleId };
 }
 

@@ -36,7 +36,15 @@ import { ryukyokuPopup, tyonboPopup } from './dialogs/DrawDialogs';
 import { doubleRonPopup, ronPopup } from './dialogs/RonDialogs';
 import { confirmationEndGame } from './EndGameDialog';
 import type { EndDialogData } from './endDialog';
-import { CARD_HEIGHT, CARD_WIDTH, cardShows, PointBarCard, PointStick, type SeatCardActions } from './PointBarCard';
+import {
+  CARD_HEIGHT,
+  CARD_WIDTH,
+  cardShows,
+  PointBarCard,
+  PointStick,
+  ScorerButton,
+  type SeatCardActions,
+} from './PointBarCard';
 import { _pointBarProvider, type PointBarModel, SEATS, type Seat, STATUS_TOAST_GROUP } from './PointBarModel';
 
 export const LOADING_TEXT = '読み込み中...';
@@ -190,14 +198,9 @@ function DiceButton({ model, onPress }: { model: PointBarModel; onPress: () => v
   );
 }
 
-function PanelButton({
-  label,
-  onPress,
-  style,
-  textStyle,
-  disabled,
-  icon,
-}: {
+const IN_COLUMN: Style = { minHeight: 40, width: '100%', flexShrink: 0 };
+
+function PanelButton(props: {
   label: string;
   onPress: () => void;
   style: Style;
@@ -205,18 +208,7 @@ function PanelButton({
   disabled?: boolean;
   icon?: ReactNode;
 }) {
-  return (
-    <Button
-      variant="contained"
-      disableElevation
-      disabled={disabled}
-      onClick={onPress}
-      startIcon={icon}
-      sx={{ ...style, minHeight: 40, minWidth: 0, width: '100%', flexShrink: 0, px: '4px' }}
-    >
-      <FitText text={label} style={textStyle} align="center" />
-    </Button>
-  );
+  return <ScorerButton {...props} size={IN_COLUMN} />;
 }
 
 /** The point-difference view's tsumo requirements, one card per place above the last. */

@@ -195,18 +195,23 @@ function CrossFade({ showFirst, first, second }: { showFirst: boolean; first: Re
   );
 }
 
-function CardButton({
+/** A labelled button of the scorer (the seat cards' and the centre panel's), sized by `size`. */
+export function ScorerButton({
   label,
   onPress,
   disabled,
   style,
   textStyle,
+  icon,
+  size,
 }: {
   label: string;
   onPress: () => void;
-  disabled: boolean;
+  disabled?: boolean;
   style: Style;
   textStyle: Style;
+  icon?: ReactNode;
+  size: Style;
 }) {
   return (
     <Button
@@ -214,12 +219,15 @@ function CardButton({
       disableElevation
       disabled={disabled}
       onClick={onPress}
-      sx={{ ...style, height: BUTTON_HEIGHT, minWidth: 0, flex: 1, px: '4px' }}
+      startIcon={icon}
+      sx={{ ...style, minWidth: 0, px: '4px', ...size }}
     >
       <FitText text={label} style={textStyle} align="center" />
     </Button>
   );
 }
+
+const IN_ROW: Style = { height: BUTTON_HEIGHT, flex: 1 };
 
 /** What a seat card asks the screen to do; the screen runs one event at a time. */
 export interface SeatCardActions {
@@ -412,26 +420,29 @@ function SeatCard({ model, rule, seat, member, wind, actions }: PointBarCardProp
         </Box>
       ) : (
         <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
-          <CardButton
+          <ScorerButton
             label="ツモ"
             disabled={ended}
             onPress={() => actions.tsumo(member, wind)}
             style={commonButtonStyleSmall}
             textStyle={commonButtonTextStyle}
+            size={IN_ROW}
           />
-          <CardButton
+          <ScorerButton
             label="リーチ"
             disabled={!reachAllowed}
             onPress={() => actions.reach(member)}
             style={reachButtonStyle(!member.isReach)}
             textStyle={reachButtonTextStyle(!member.isReach)}
+            size={IN_ROW}
           />
-          <CardButton
+          <ScorerButton
             label="ロン"
             disabled={ended}
             onPress={() => actions.ron(member, wind)}
             style={commonButtonStyleSmall}
             textStyle={commonButtonTextStyle}
+            size={IN_ROW}
           />
         </Box>
       )}

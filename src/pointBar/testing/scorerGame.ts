@@ -56,8 +56,10 @@ export interface ScorerGame {
   ruleId: string;
 }
 
-/** Stores one game with its results and log and opens it in a new model. */
-export async function openScorerGame(options: ScorerGameOptions = {}): Promise<ScorerGame> {
+/** Stores one game with its results and log, as the result table leaves it for the scorer. */
+export async function storeScorerGame(
+  options: ScorerGameOptions = {},
+): Promise<{ fixture: RoomFixture; ids: string[] }> {
   const players = options.rule?.type ?? 4;
   const ids = options.members ?? ['A', 'B', 'C', 'D'].slice(0, players);
   const fixture = await buildRoom({
@@ -73,6 +75,12 @@ export async function openScorerGame(options: ScorerGameOptions = {}): Promise<S
     }),
     history: options.history ? { 0: options.history } : undefined,
   });
+  return { fixture, ids };
+}
+
+/** Stores one game with its results and log and opens it in a new model. */
+export async function openScorerGame(options: ScorerGameOptions = {}): Promise<ScorerGame> {
+  const { fixture, ids } = await storeScorerGame(options);
   const player = new RecordingPlayer();
   const model = await openModel(fixture, player);
   return { model, player, fixture, ids, ruleId: fixture.games[0].rule.ruleId };
