@@ -65,7 +65,7 @@ function EndGameDialog({ handle, data }: { handle: EntryHandle<GameEndEnum>; dat
           sx={{ ...negativeButtonStyleSmall, ...buttonSx }}
           onClick={() => handle.close(GameEndEnum.next)}
         >
-          <FitText text={data.nextLabel} style={{ color: colors.black, fontWeight: 'bold' }} align="center" />
+          <FitText text={data.nextLabel} style={{ color: colors.black }} align="center" />
         </Button>
         <Button
           variant="contained"

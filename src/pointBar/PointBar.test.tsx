@@ -190,6 +190,24 @@ describe('riichi', () => {
     expect(await rowTypes(ruleId)).toEqual([EventEnum.start.key]);
   });
 
+  it('takes a ロン on the riichi tile at once while the call plays; the same リーチ again then changes nothing', async () => {
+    const { ruleId } = await openDrawn();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const reach = seat('A').getByRole('button', { name: 'リーチ' });
+
+    fireEvent.click(reach);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByLabelText('供託 1')).toBeInTheDocument();
+    // The half-second before the second riichi sound has not passed.
+    fireEvent.click(reach);
+    fireEvent.click(seat('B').getByRole('button', { name: 'ロン' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('dialog')).toHaveTextContent('放銃者設定');
+    expect(screen.getByLabelText('供託 1')).toBeInTheDocument();
+    expect(await rowTypes(ruleId)).toEqual([EventEnum.start.key, EventEnum.reach.key]);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+  });
+
   it('declares once on a double tap', async () => {
     const { ruleId } = await openDrawn();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -283,6 +301,15 @@ describe('the point difference', () => {
     },
   );
 
+  it('does nothing while the game loads again, whose seats are not there yet', async () => {
+    const { ruleId } = await openDrawn();
+    const reload = model.reloadDisplay(ruleId);
+    fireEvent.pointerDown(seat('B').getByRole('button', { name: '点差' }));
+    expect(model.isDiffMode).toBe(false);
+    await act(() => reload);
+    expect(panelButtons()).toEqual(RUNNING_BUTTONS);
+  });
+
   it('leaves the empty seat of a three-player game without a name or a button', async () => {
     await openDrawn({ rule: { type: 3, points: 35000 } });
     const empty = screen.getByLabelText('空席');
@@ -356,8 +383,7 @@ describe('ending and interrupting', () => {
     });
     const ask = async () => {
       await user.click(panelButton('終了'));
-      // Named by its title, which holds the deposit note as well.
-      return screen.findByRole('dialog', { name: /^対局を終了しますか？/ });
+      return screen.findByRole('dialog', { name: '対局を終了しますか？' });
     };
 
     let dialog = await ask();
@@ -383,5 +409,32 @@ describe('ending and interrupting', () => {
       ['C', 25000, 2],
       ['D', 25000, 3],
     ]);
+  });
+  it('opens no end dialog over the result table when the scorer was left while the end sound played', async () => {
+    // The last hand, its dealer D not tenpai: the draw ends the game.
+    const { ruleId, closed, user } = await openDrawn({ history: handLog([2, 4, 0]) });
+    let letEndSoundGo: (() => void) | undefined;
+    model.audioPlayer = {
+      play: (path) =>
+        path.endsWith('end.wav')
+          ? new Promise<void>((resolve) => {
+              letEndSoundGo = resolve;
+            })
+          : Promise.resolve(),
+    };
+    const rows = await rowTypes(ruleId);
+
+    await user.click(panelButton('流局'));
+    const sheet = await screen.findByRole('dialog');
+    await user.click(within(sheet).getByRole('button', { name: '登録' }));
+    await waitFor(() => expect(letEndSoundGo).not.toBe(undefined));
+    await waitFor(async () => expect((await rowTypes(ruleId)).length).toBeGreaterThan(rows.length));
+    act(() => pageStack.back());
+    await waitFor(() => expect(closed()).toBe(true));
+    act(() => letEndSoundGo?.());
+    await model.whenIdle();
+
+    expect(screen.queryByRole('dialog', { name: /対局が終了しました/ })).toBeNull();
+    expect(await rowTypes(ruleId)).not.toContain(EventEnum.end.key);
   });
 });

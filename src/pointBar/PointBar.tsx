@@ -142,13 +142,15 @@ function RoundLabel({ model }: { model: PointBarModel }) {
         borderBottom: `2px solid ${colors.app}`,
         height: 30,
         display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-evenly',
       }}
     >
-      <FitText
-        text={`${model.roundWind.label}${model.kyoku}局`}
-        style={{ fontWeight: 'bold', fontSize: 20, color: colors.black, width: '100%' }}
-        align="center"
-      />
+      {[model.roundWind.label, String(model.kyoku), '局'].map((part) => (
+        <Box key={part} component="span" sx={{ fontWeight: 'bold', fontSize: 20, color: colors.black }}>
+          {part}
+        </Box>
+      ))}
     </Box>
   );
 }
@@ -299,6 +301,8 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
   }, [model, ruleId, initialised]);
   const state = useFuture(load);
   const run = useOneAction(model);
+  // Members whose riichi call is still playing.
+  const riichiCalls = useRef(new Set<string>());
   const [measureRef, w] = useLayoutWidth();
 
   // The model outlives the screen: nothing of this opening's display stays behind, nor its
@@ -314,14 +318,23 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
 
   const close = () => handle.close();
 
-  /** The end dialog over the board, without the last hand's announcement over its ranking. */
-  const openEndDialog = (data: EndDialogData) => {
+  /**
+   * The end dialog over the board, without the last hand's announcement over its ranking. Once
+   * the scorer has been left (the back action while the end sound played), it is not opened over
+   * the result table: the game stays as it is, as after a dismissed dialog.
+   */
+  const openEndDialog = (data: EndDialogData): Promise<GameEndEnum | undefined> => {
+    if (handle.closed) return Promise.resolve(undefined);
     toastModel.dropGroup(STATUS_TOAST_GROUP);
     return confirmationEndGame(data);
   };
 
-  /** After a win or a draw: the end-of-game dialog when the game must end, else the new hand announced. */
+  /**
+   * After a win or a draw: the end-of-game dialog when the game must end, else the new hand
+   * announced; nothing once the scorer has been left, whose next opening shows where the game stands.
+   */
   const endCheck = async () => {
+    if (handle.closed) return;
     const choice = await model.endCheck(openEndDialog);
     if (choice === GameEndEnum.end) close();
   };
@@ -362,17 +375,26 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
         await model.ron(winnerId, discarderId, wind, picked.score, picked.tip);
         await endCheck();
       }),
-    reach: (member: AccountAndResult) =>
+    reach: (member: AccountAndResult) => {
+      const accountId = member.account.accountId;
+      // A second tap on the same リーチ while its call plays is the same riichi, not its cancel;
+      // every other button takes taps again once the riichi is stored (a ロン on the riichi tile).
+      if (riichiCalls.current.has(accountId)) return;
       run(async () => {
-        const inRiichi = await model.reach(member.account.accountId);
-        if (inRiichi) {
-          await model.playSound('reach.mp3');
-          await wait(REACH_SOUND_GAP_MS);
-          await model.playSound('reach.wav');
-        } else {
-          await model.playSound('cancel.mp3');
-        }
-      }),
+        const inRiichi = await model.reach(accountId);
+        const call = (async () => {
+          if (inRiichi) {
+            await model.playSound('reach.mp3');
+            await wait(REACH_SOUND_GAP_MS);
+            await model.playSound('reach.wav');
+          } else {
+            await model.playSound('cancel.mp3');
+          }
+        })();
+        riichiCalls.current.add(accountId);
+        void call.finally(() => riichiCalls.current.delete(accountId));
+      });
+    },
     furo: (member: AccountAndResult) => run(() => model.toggleFuro(member.account.accountId)),
   };
 

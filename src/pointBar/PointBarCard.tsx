@@ -1,6 +1,7 @@
 // One seat of the scorer: who sits there, the seat's wind, the score and its last change, riichi,
 // call, yakitori and chips, and the events that belong to the member (ツモ, リーチ, ロン, 副露, 点差).
 import { Box, Button, Checkbox } from '@mui/material';
+import { blue } from '@mui/material/colors';
 import { memo, type ReactNode } from 'react';
 import { AccountIcon } from '../common/AccountIcon';
 import { FitText } from '../common/CommonParts';
@@ -115,7 +116,7 @@ function CirclePicture({
 
 function ChangeDisplay({ change }: { change: number }) {
   const gain = change > 0;
-  const colour = gain ? colors.blue : colors.red;
+  const colour = gain ? blue.A200 : colors.red;
   return (
     <Box
       data-testid="change-display"
@@ -155,7 +156,7 @@ function FuroToggle({ isFuro, disabled, onPress }: { isFuro: boolean; disabled: 
         width: '100%',
         px: '2px',
         opacity: isFuro ? 1 : 0.3,
-        '&.Mui-disabled': { bgcolor: colors.blue50, opacity: isFuro ? 0.6 : 0.2 },
+        '&.Mui-disabled': { bgcolor: colors.blue50, opacity: isFuro ? 1 : 0.3 },
       }}
     >
       <Checkbox
@@ -391,7 +392,11 @@ function SeatCard({ model, rule, seat, member, wind, actions }: PointBarCardProp
         <Button
           variant="contained"
           disableElevation
-          onPointerDown={() => model.diff(account.accountId, result.score)}
+          onPointerDown={() => {
+            // While the game loads again (after a correction or a rollback) the seats are not there yet.
+            if (model.isBusy || !model.seatedMember(account.accountId)) return;
+            model.diff(account.accountId, result.score);
+          }}
           onPointerUp={endDiff}
           onPointerCancel={endDiff}
           onPointerLeave={endDiff}

@@ -342,13 +342,47 @@ describe('the screenshot', () => {
 });
 
 describe('hasStartingWinds', () => {
-  const game = (type: number, seats: [wind: number, isMissing: number][]) =>
+  const game = (type: number, seats: [wind: number, isMissing: number, place?: number][]) =>
     new RuleAndResult(
       defaultRule({ type, ruleId: 'R' }),
-      seats.map(([wind, isMissing], i) => new Result({ accountId: `M${i}`, ruleId: 'R', wind, isMissing })),
+      seats.map(
+        ([wind, isMissing, place], i) =>
+          new Result({ accountId: `M${i}`, ruleId: 'R', wind, isMissing, place: place ?? i + 1 }),
+      ),
     );
 
-  it.each<[string, number, [number, number][], boolean]>([
+  it.each<[string, number, [number, number, number?][], boolean]>([
+    [
+      'three players, one on wind 4, which a three-player game has not',
+      3,
+      [
+        [1, 0],
+        [2, 0],
+        [4, 0],
+      ],
+      false,
+    ],
+    [
+      'four players on their own winds, two on one seat',
+      4,
+      [
+        [1, 0, 1],
+        [2, 0, 2],
+        [3, 0, 2],
+        [4, 0, 4],
+      ],
+      false,
+    ],
+    [
+      'three players on seats 1, 2 and 4',
+      3,
+      [
+        [1, 0, 1],
+        [2, 0, 2],
+        [3, 0, 4],
+      ],
+      true,
+    ],
     [
       'three players on winds 1, 2 and 3',
       3,

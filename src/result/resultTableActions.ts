@@ -40,17 +40,17 @@ export function getAllTitle(rule: Pick<Rule, 'isPlaceFee' | 'isCongratulationFee
 }
 
 /**
- * Whether every playing member of the game has a starting wind of their own, so the scorer can
- * start without the seat setup. Only the wind codes 1 to 4 are winds: 0 (not yet seated) or a
- * stray code never counts as one.
+ * Whether the scorer can start the game without the seat setup: every playing member has a
+ * starting wind of their own among the game's winds (1 to the player count) and a seat of their
+ * own (1 to 4). Anything else (0 for not yet seated, a stray code, two on one seat) goes through
+ * the seat setup, which the scorer would otherwise only ask for without a way there.
  */
 export function hasStartingWinds(game: RuleAndResult): boolean {
-  const winds = new Set(
-    game.resultList
-      .filter((r) => r.isMissing === 0 && Number.isInteger(r.wind) && r.wind >= 1 && r.wind <= 4)
-      .map((r) => r.wind),
-  );
-  return winds.size === game.rule.type;
+  const playing = game.resultList.filter((r) => r.isMissing === 0);
+  const within = (code: number, top: number) => Number.isInteger(code) && code >= 1 && code <= top;
+  const winds = new Set(playing.filter((r) => within(r.wind, game.rule.type)).map((r) => r.wind));
+  const seats = new Set(playing.filter((r) => within(r.place, 4)).map((r) => r.place));
+  return winds.size === game.rule.type && seats.size === playing.length;
 }
 
 /** One counted action towards the review request, and the request when it is due; never fails. */
