@@ -3,7 +3,7 @@
 // interruption and resume of the game. The screen holds no game state: it draws the model.
 import CheckIcon from '@mui/icons-material/Check';
 import { Box, Button, CircularProgress } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FitText } from '../common/CommonParts';
 import {
   colors,
@@ -114,6 +114,23 @@ function useOneAction(model: PointBarModel): (action: () => Promise<unknown>) =>
   );
 }
 
+/**
+ * The same functions for the whole opening, each calling the latest drawing's handler: the cards
+ * and panel buttons they go to are drawn again only when what they show changes.
+ */
+function useStableHandlers<T extends { [K in keyof T]: (...args: never[]) => void }>(handlers: T): T {
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  const [stable] = useState(() => {
+    const calls =
+      (key: keyof T) =>
+      (...args: never[]) =>
+        latest.current[key](...args);
+    return Object.fromEntries((Object.keys(handlers) as (keyof T)[]).map((key) => [key, calls(key)])) as T;
+  });
+  return stable;
+}
+
 /** The width w the seats are laid out for: the screen's, as long as 5w/3 fits its height. */
 function useLayoutWidth(): [(element: HTMLElement | null) => void, number] {
   const [element, setElement] = useState<HTMLElement | null>(null);
@@ -202,7 +219,7 @@ function DiceButton({ model, onPress }: { model: PointBarModel; onPress: () => v
 
 const IN_COLUMN: Style = { minHeight: 40, width: '100%', flexShrink: 0 };
 
-function PanelButton(props: {
+const PanelButton = memo(function PanelButton(props: {
   label: string;
   onPress: () => void;
   style: Style;
@@ -211,7 +228,10 @@ function PanelButton(props: {
   icon?: ReactNode;
 }) {
   return <ScorerButton {...props} size={IN_COLUMN} />;
-}
+});
+
+const END_TEXT_STYLE: Style = { color: colors.red, fontWeight: 'bold' };
+const END_ICON = <CheckIcon sx={{ color: colors.red }} />;
 
 /** The point-difference view's tsumo requirements, one card per place above the last. */
 function RequirementPanel({ model }: { model: PointBarModel }) {
@@ -398,16 +418,7 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
     furo: (member: AccountAndResult) => run(() => model.toggleFuro(member.account.accountId)),
   };
 
-  // The cards keep one set of actions for the opening, so that a redraw of the screen alone does
-  // not draw them again; each call runs the handler of the latest drawing.
-  const latestActions = useRef(cardActions);
-  latestActions.current = cardActions;
-  const [stableActions] = useState<SeatCardActions>(() => ({
-    tsumo: (member, wind) => latestActions.current.tsumo(member, wind),
-    ron: (member, wind) => latestActions.current.ron(member, wind),
-    reach: (member) => latestActions.current.reach(member),
-    furo: (member) => latestActions.current.furo(member),
-  }));
+  const stableActions = useStableHandlers(cardActions);
 
   const ryukyoku = () =>
     run(async () => {
@@ -455,6 +466,19 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
       const pair = await openDice(model.dice1, model.dice2);
       if (pair) model.setDice(pair[0], pair[1]);
     });
+  const panel = useStableHandlers({
+    ryukyoku,
+    multipleRon,
+    chombo,
+    correction,
+    history,
+    interrupt,
+    end,
+    replay,
+    close,
+    guide,
+    dice,
+  });
 
   let content: ReactNode;
   if (state.status === 'loading') {
@@ -526,23 +550,28 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
       />
     );
     const buttons = ended
-      ? [setting('履歴', history), setting('再開', replay), setting('戻る', close), setting('使い方', guide)]
+      ? [
+          setting('履歴', panel.history),
+          setting('再開', panel.replay),
+          setting('戻る', panel.close),
+          setting('使い方', panel.guide),
+        ]
       : [
-          green('流局', ryukyoku),
-          green('ロン', multipleRon),
-          green('罰符', chombo),
-          setting('修正', correction),
-          setting('履歴', history),
-          setting('中断', interrupt),
-          setting('使い方', guide),
+          green('流局', panel.ryukyoku),
+          green('ロン', panel.multipleRon),
+          green('罰符', panel.chombo),
+          setting('修正', panel.correction),
+          setting('履歴', panel.history),
+          setting('中断', panel.interrupt),
+          setting('使い方', panel.guide),
           <PanelButton
             key="終了"
             label="終了"
-            onPress={end}
+            onPress={panel.end}
             disabled={model.hasReach()}
             style={endButtonStyle}
-            textStyle={{ color: colors.red, fontWeight: 'bold' }}
-            icon={<CheckIcon sx={{ color: colors.red }} />}
+            textStyle={END_TEXT_STYLE}
+            icon={END_ICON}
           />,
         ];
     content =
@@ -573,7 +602,7 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
               <RoundLabel model={model} />
               <StickCount kind={100} count={model.honba} label="本場" />
               <StickCount kind={1000} count={model.kyotaku} label="供託" />
-              <DiceButton model={model} onPress={dice} />
+              <DiceButton model={model} onPress={panel.dice} />
               {model.isDiffMode ? (
                 <RequirementPanel model={model} />
               ) : (
