@@ -531,24 +531,13 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
       );
     };
     const ended = model.isGameEnd;
-    const setting = (label: string, onPress: () => void) => (
-      <PanelButton
-        key={label}
-        label={label}
-        onPress={onPress}
-        style={pointBarSettingButtonStyle}
-        textStyle={pointBarSettingButtonTextStyle}
-      />
+    const button = (label: string, onPress: () => void, style: Style, textStyle: Style) => (
+      <PanelButton key={label} label={label} onPress={onPress} style={style} textStyle={textStyle} />
     );
-    const green = (label: string, onPress: () => void) => (
-      <PanelButton
-        key={label}
-        label={label}
-        onPress={onPress}
-        style={commonButtonStyleSmall}
-        textStyle={commonButtonTextStyle}
-      />
-    );
+    const setting = (label: string, onPress: () => void) =>
+      button(label, onPress, pointBarSettingButtonStyle, pointBarSettingButtonTextStyle);
+    const green = (label: string, onPress: () => void) =>
+      button(label, onPress, commonButtonStyleSmall, commonButtonTextStyle);
     const buttons = ended
       ? [
           setting('履歴', panel.history),
