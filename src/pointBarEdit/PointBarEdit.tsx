@@ -3,8 +3,8 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, Button, IconButton, TextField, Typography } from '@mui/material';
 import { type KeyboardEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNotifier } from '../common/ChangeNotifier';
-import { CommonButton, TitleWidget } from '../common/CommonParts';
-import { colors, commonButtonStyle, commonButtonTextStyle, settingButtonStyle } from '../common/CommonStyles';
+import { TitleWidget } from '../common/CommonParts';
+import { colors, settingButtonStyle } from '../common/CommonStyles';
 import { CommonWidget } from '../common/CommonWidget';
 import { toggleSign } from '../common/InputDialogs';
 import { type EntryHandle, pushFullscreenDialog } from '../common/PageStack';
@@ -19,9 +19,9 @@ import type { PointBarModel } from '../pointBar/PointBarModel';
 import type { FieldEditor, FocusNode, KeyboardEntry, KeyboardKey } from '../result/FocusNode';
 import { KEYBOARD_BAR_HEIGHT, KeyboardBarModel, NumberKeyboardBar, useKeyboardBarVisible } from '../result/KeyboardBar';
 import {
-  CloseActionButton,
   MemberHeaderRow,
   MemberTable,
+  RegisterRow,
   RowTitle,
   SeatDiagram,
   SeatPage,
@@ -130,36 +130,11 @@ export function PointBarEdit(props: PointBarEditProps) {
     <SeatPage
       title={POINT_BAR_EDIT_TITLE}
       bottomInset={barVisible ? KEYBOARD_BAR_HEIGHT : 0}
-      bottom={<BottomRow model={model} onClose={() => handle.close(ReturnPopupEnum.close)} onRegister={register} />}
+      bottom={<RegisterRow model={model} onClose={() => handle.close(ReturnPopupEnum.close)} onRegister={register} />}
     >
       <EditBody model={model} accountList={props.accountList} />
       <NumberKeyboardBar bar={editKeyboardBar} />
     </SeatPage>
-  );
-}
-
-function BottomRow({
-  model,
-  onClose,
-  onRegister,
-}: {
-  model: PointBarEditModel;
-  onClose: () => void;
-  onRegister: () => Promise<void>;
-}) {
-  useNotifier(model);
-  return (
-    <>
-      <CloseActionButton onPress={onClose} disabled={model.isRegistering} />
-      <Box sx={{ flex: 1, display: 'flex', '& > button': { flex: 1, height: 44 } }}>
-        <CommonButton
-          label="登録"
-          onPress={onRegister}
-          style={{ ...commonButtonStyle, fontSize: 16 }}
-          textStyle={commonButtonTextStyle}
-        />
-      </Box>
-    </>
   );
 }
 

@@ -5,9 +5,11 @@ import CloseIcon from '@mui/icons-material/Close';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AccountIcon } from '../common/AccountIcon';
-import { FitText, TitleWidget } from '../common/CommonParts';
+import { type ChangeNotifier, useNotifier } from '../common/ChangeNotifier';
+import { CommonButton, FitText, TitleWidget } from '../common/CommonParts';
 import {
   colors,
+  commonButtonStyle,
   commonButtonStyleSmall,
   commonButtonTextStyle,
   isSettingButtonSelected,
@@ -343,5 +345,34 @@ export function MemberHeaderRow({ accounts }: { accounts: readonly Account[] }) 
         </th>
       ))}
     </tr>
+  );
+}
+
+/**
+ * The foot of the seat setup and the correction: "閉じる" (disabled while registering) and "登録".
+ * Redrawn from the page's model, whose registration it follows.
+ */
+export function RegisterRow({
+  model,
+  onClose,
+  onRegister,
+}: {
+  model: ChangeNotifier & { readonly isRegistering: boolean };
+  onClose: () => void;
+  onRegister: () => Promise<void>;
+}) {
+  useNotifier(model);
+  return (
+    <>
+      <CloseActionButton onPress={onClose} disabled={model.isRegistering} />
+      <Box sx={{ flex: 1, display: 'flex', '& > button': { flex: 1, height: 44 } }}>
+        <CommonButton
+          label="登録"
+          onPress={onRegister}
+          style={{ ...commonButtonStyle, fontSize: 16 }}
+          textStyle={commonButtonTextStyle}
+        />
+      </Box>
+    </>
   );
 }

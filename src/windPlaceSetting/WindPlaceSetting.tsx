@@ -1,8 +1,7 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
 import { useNotifier } from '../common/ChangeNotifier';
-import { CommonButton, TitleWidget } from '../common/CommonParts';
-import { commonButtonStyle, commonButtonTextStyle } from '../common/CommonStyles';
+import { TitleWidget } from '../common/CommonParts';
 import { CommonWidget } from '../common/CommonWidget';
 import { type EntryHandle, push } from '../common/PageStack';
 import type { Account } from '../db/records/Account';
@@ -10,9 +9,9 @@ import type { Result } from '../db/records/Result';
 import type { Rule } from '../db/records/Rule';
 import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
 import {
-  CloseActionButton,
   MemberHeaderRow,
   MemberTable,
+  RegisterRow,
   RowTitle,
   SeatDiagram,
   SeatPage,
@@ -83,35 +82,10 @@ export function WindPlaceSetting({ accountList, rule, resultList, commonWidget, 
   return (
     <SeatPage
       title={WIND_PLACE_SETTING_TITLE}
-      bottom={<BottomRow model={model} onClose={() => handle.close(ReturnPopupEnum.close)} onRegister={register} />}
+      bottom={<RegisterRow model={model} onClose={() => handle.close(ReturnPopupEnum.close)} onRegister={register} />}
     >
       <SettingBody model={model} />
     </SeatPage>
-  );
-}
-
-function BottomRow({
-  model,
-  onClose,
-  onRegister,
-}: {
-  model: WindPlaceSettingModel;
-  onClose: () => void;
-  onRegister: () => Promise<void>;
-}) {
-  useNotifier(model);
-  return (
-    <>
-      <CloseActionButton onPress={onClose} disabled={model.isRegistering} />
-      <Box sx={{ flex: 1, display: 'flex', '& > button': { flex: 1, height: 44 } }}>
-        <CommonButton
-          label="登録"
-          onPress={onRegister}
-          style={{ ...commonButtonStyle, fontSize: 16 }}
-          textStyle={commonButtonTextStyle}
-        />
-      </Box>
-    </>
   );
 }
 
