@@ -1,7 +1,6 @@
 import { Box, FormHelperText, TextField } from '@mui/material';
-import { useLayoutEffect, useRef } from 'react';
 import { colors } from '../common/CommonStyles';
-import { limitEdit } from '../common/InputDialogs';
+import { useLimitedInput } from '../common/InputDialogs';
 
 /** Characters a member's name holds at most. */
 export const NAME_MAX_CHARS = 4;
@@ -23,23 +22,7 @@ export interface NameFieldProps {
 
 /** The name field of the member screens: at most 4 characters, with its counter, in 25-point text. */
 export function NameField({ value, onChange, error, label, autoFocus }: NameFieldProps) {
-  const input = useRef<HTMLInputElement>(null);
-  const caret = useRef<number | null>(null);
-  // The text before an input method started composing: the limit waits for the composed text.
-  const beforeComposition = useRef<string | null>(null);
-  const accept = (old: string, field: HTMLInputElement) => {
-    const edit = limitEdit(old, field.value, NAME_MAX_CHARS, field.selectionEnd ?? undefined);
-    if (edit.text !== field.value) caret.current = edit.caret;
-    onChange(edit.text);
-  };
-  // A refused or cut edit would otherwise leave the caret at the end.
-  useLayoutEffect(() => {
-    const at = caret.current;
-    caret.current = null;
-    if (at !== null && input.current && document.activeElement === input.current) {
-      input.current.setSelectionRange(at, at);
-    }
-  });
+  const { inputRef: input, handlers } = useLimitedInput(value, onChange, NAME_MAX_CHARS);
   const count = Array.from(value).length;
   return (
     <Box>
@@ -51,18 +34,7 @@ export function NameField({ value, onChange, error, label, autoFocus }: NameFiel
         autoFocus={autoFocus}
         error={error !== undefined}
         inputRef={input}
-        onChange={(e) => {
-          if (beforeComposition.current !== null) onChange(e.target.value);
-          else accept(value, e.target as HTMLInputElement);
-        }}
-        onCompositionStart={() => {
-          beforeComposition.current = value;
-        }}
-        onCompositionEnd={(e) => {
-          const base = beforeComposition.current ?? value;
-          beforeComposition.current = null;
-          accept(base, e.target as HTMLInputElement);
-        }}
+        {...handlers}
         slotProps={{
           htmlInput: {
             'aria-label': label ?? '名前',

@@ -145,6 +145,57 @@ interface FormFieldProps {
   signToggle?: boolean;
 }
 
+/**
+ * A text field's typing, cut to `maxChars` characters (none: any length): a refused or cut edit
+ * keeps the caret where it was typed instead of at the end, and while an input method composes,
+ * the limit waits for the composed text. Spread `handlers` on the TextField and pass `inputRef`.
+ */
+export function useLimitedInput(value: string, onChange: (text: string) => void, maxChars?: number) {
+  const inputRef = useRef<HTMLInputElement>(null);
+  // The committed text when an input method started composing.
+  const beforeComposition = useRef<string | null>(null);
+  const pendingSelection = useRef<[number, number] | null>(null);
+  const accept = (old: string, field: HTMLInputElement) => {
+    const next = field.value;
+    if (maxChars === undefined) {
+      onChange(next);
+      return;
+    }
+    const edit = limitEdit(old, next, maxChars, field.selectionEnd ?? undefined);
+    if (edit.text !== next) pendingSelection.current = [edit.caret, edit.caret];
+    onChange(edit.text);
+  };
+  useLayoutEffect(() => {
+    const selection = pendingSelection.current;
+    const field = inputRef.current;
+    if (selection === null || !field) return;
+    pendingSelection.current = null;
+    if (document.activeElement === field) field.setSelectionRange(selection[0], selection[1]);
+  });
+  return {
+    inputRef,
+    /** Puts the selection at `start`..`end` once the field shows the next text. */
+    selectAfterChange: (start: number, end: number) => {
+      pendingSelection.current = [start, end];
+    },
+    handlers: {
+      onChange: (e: { target: EventTarget }) => {
+        const field = e.target as HTMLInputElement;
+        if (beforeComposition.current !== null) onChange(field.value);
+        else accept(value, field);
+      },
+      onCompositionStart: () => {
+        beforeComposition.current = value;
+      },
+      onCompositionEnd: (e: { target: EventTarget }) => {
+        const base = beforeComposition.current ?? value;
+        beforeComposition.current = null;
+        accept(base, e.target as HTMLInputElement);
+      },
+    },
+  };
+}
+
 function FormField({
   value,
   error,
@@ -159,37 +210,16 @@ function FormField({
   signToggle = false,
 }: FormFieldProps) {
   const id = useId();
-  const input = useRef<HTMLInputElement>(null);
-  // The committed text when an input method started composing; the limit waits for the composed text.
-  const beforeComposition = useRef<string | null>(null);
-  const pendingSelection = useRef<[number, number] | null>(null);
-  const accept = (old: string, field: HTMLInputElement) => {
-    const next = field.value;
-    if (maxChars === undefined) {
-      onChange(next);
-      return;
-    }
-    const edit = limitEdit(old, next, maxChars, field.selectionEnd ?? undefined);
-    // A refused or cut edit would otherwise leave the caret at the end of the text.
-    if (edit.text !== next) pendingSelection.current = [edit.caret, edit.caret];
-    onChange(edit.text);
-  };
+  const { inputRef: input, selectAfterChange, handlers } = useLimitedInput(value, onChange, maxChars);
   const toggle = () => {
     const field = input.current;
     if (!field) return;
     const edit = toggleSign(value, field.selectionStart ?? value.length, field.selectionEnd ?? value.length);
-    pendingSelection.current = [edit.start, edit.end];
+    selectAfterChange(edit.start, edit.end);
     // Tapped beside a field without the focus, or reached by Tab: typing goes on in the field.
     if (document.activeElement !== field) field.focus();
     onChange(edit.text);
   };
-  useLayoutEffect(() => {
-    const selection = pendingSelection.current;
-    const field = input.current;
-    if (selection === null || !field) return;
-    pendingSelection.current = null;
-    if (document.activeElement === field) field.setSelectionRange(selection[0], selection[1]);
-  });
   const name = ariaLabel ?? label ?? undefined;
   const field = (
     <TextField
@@ -201,18 +231,7 @@ function FormField({
       error={error !== undefined}
       helperText={error}
       inputRef={input}
-      onChange={(e) => {
-        if (beforeComposition.current !== null) onChange(e.target.value);
-        else accept(value, e.target as HTMLInputElement);
-      }}
-      onCompositionStart={() => {
-        beforeComposition.current = value;
-      }}
-      onCompositionEnd={(e) => {
-        const base = beforeComposition.current ?? value;
-        beforeComposition.current = null;
-        accept(base, e.target as HTMLInputElement);
-      }}
+      {...handlers}
       slotProps={{
         htmlInput: {
           inputMode: numeric ? 'numeric' : 'text',

@@ -1,7 +1,7 @@
 // "メンバー設定": a member's new name, written to the member's stored record (so it holds in every
 // room) and shown on the table once it is stored.
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AccountService } from '../account/AccountService';
 import { AccountIcon } from '../common/AccountIcon';
 import { CommonButton, FitText } from '../common/CommonParts';
@@ -14,7 +14,7 @@ import {
 } from '../common/CommonStyles';
 import { CommonWidget } from '../common/CommonWidget';
 import { StackDialog, showDialog } from '../common/Dialogs';
-import { limitEdit } from '../common/InputDialogs';
+import { useLimitedInput } from '../common/InputDialogs';
 import type { EntryHandle } from '../common/PageStack';
 import { Account } from '../db/records/Account';
 import type { ResultTableModel } from './ResultTableModel';
@@ -33,23 +33,7 @@ function NameInput({
   error: string | undefined;
   onChange: (text: string) => void;
 }) {
-  const input = useRef<HTMLInputElement>(null);
-  const caret = useRef<number | null>(null);
-  // The text before an input method started composing: the limit waits for the composed text.
-  const beforeComposition = useRef<string | null>(null);
-  const accept = (old: string, field: HTMLInputElement) => {
-    const edit = limitEdit(old, field.value, MEMBER_NAME_MAX_CHARS, field.selectionEnd ?? undefined);
-    if (edit.text !== field.value) caret.current = edit.caret;
-    onChange(edit.text);
-  };
-  // A refused edit would otherwise leave the caret at the end.
-  useLayoutEffect(() => {
-    const at = caret.current;
-    caret.current = null;
-    if (at !== null && input.current && document.activeElement === input.current) {
-      input.current.setSelectionRange(at, at);
-    }
-  });
+  const { inputRef: input, handlers } = useLimitedInput(value, onChange, MEMBER_NAME_MAX_CHARS);
   return (
     <TextField
       variant="standard"
@@ -60,18 +44,7 @@ function NameInput({
       error={error !== undefined}
       helperText={error}
       inputRef={input}
-      onChange={(e) => {
-        if (beforeComposition.current !== null) onChange(e.target.value);
-        else accept(value, e.target as HTMLInputElement);
-      }}
-      onCompositionStart={() => {
-        beforeComposition.current = value;
-      }}
-      onCompositionEnd={(e) => {
-        const base = beforeComposition.current ?? value;
-        beforeComposition.current = null;
-        accept(base, e.target as HTMLInputElement);
-      }}
+      {...handlers}
       slotProps={{
         htmlInput: {
           inputMode: 'text',
