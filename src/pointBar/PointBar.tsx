@@ -309,16 +309,13 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
   const [widget] = useState(() => new CommonWidget());
   const [util] = useState(() => new Util());
   // Once per opening: the model takes this game, and the screen stays on while the scorer is open.
-  const [initialised] = useState(() => {
+  // (Run while first drawn, so before the load below starts.)
+  useState(() => {
     model.init(accountList, ruleAndResult, mainRuleAndResult);
     void keepScreenOn();
-    return true;
   });
   const ruleId = ruleAndResult.rule.ruleId;
-  const load = useCallback(() => {
-    if (!initialised) return Promise.resolve([]);
-    return model.getGameHistoryList(ruleId);
-  }, [model, ruleId, initialised]);
+  const load = useCallback(() => model.getGameHistoryList(ruleId), [model, ruleId]);
   const state = useFuture(load);
   const run = useOneAction(model);
   // Members whose riichi call is still playing.
