@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM, CHROMIUM_ARGS, PAGES_URL, PIXEL_7 } from './e2e/browser';
+import { APP_PORT, APP_URL, CHROMIUM, CHROMIUM_ARGS, PAGES_PORT, PAGES_URL, PIXEL_7 } from './e2e/browser';
 
-const APP_PORT = 4173;
 const tsx = './node_modules/.bin/tsx';
 const vite = './node_modules/.bin/vite';
 
@@ -17,7 +16,7 @@ export default defineConfig({
   reporter: 'list',
   use: {
     ...PIXEL_7,
-    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    baseURL: APP_URL,
     launchOptions: { executablePath: CHROMIUM, args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
   },
@@ -26,13 +25,13 @@ export default defineConfig({
     {
       // The built app (npm test builds it first; built here when missing).
       command: `test -f dist/index.html || ${vite} build --logLevel warn; exec ${tsx} server/index.ts --dir dist --port ${APP_PORT}`,
-      url: `http://127.0.0.1:${APP_PORT}/`,
+      url: `${APP_URL}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
     },
     {
       // Test-only pages, built into .cache/ and never part of the app.
-      command: `${vite} build --config e2e/pages/vite.config.ts && exec ${tsx} server/index.ts --dir .cache/e2e-pages --port 4174`,
+      command: `${vite} build --config e2e/pages/vite.config.ts && exec ${tsx} server/index.ts --dir .cache/e2e-pages --port ${PAGES_PORT}`,
       url: `${PAGES_URL}/db.html`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,

@@ -18,8 +18,15 @@ export const CHROMIUM_ARGS = [
 const { defaultBrowserType: _unused, ...pixel7 } = devices['Pixel 7'];
 export const PIXEL_7 = pixel7;
 
+/** Ports of the built app and of the test-only pages; settings, so two checkouts can test side by side. */
+export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
+export const PAGES_PORT = Number(process.env.E2E_PAGES_PORT ?? 4174);
+
+/** The built app, as the journeys open it. */
+export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+
 /** The server of the test-only pages (database client, benchmarks). */
-export const PAGES_URL = 'http://127.0.0.1:4174';
+export const PAGES_URL = `http://127.0.0.1:${PAGES_PORT}`;
 
 export function newProfileDir(): string {
   return mkdtempSync(join(tmpdir(), 'mahjong-profile-'));

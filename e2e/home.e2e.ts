@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { format, subMonths } from 'date-fns';
-import { newProfileDir, removeProfileDir } from './browser';
+import { APP_URL, newProfileDir, removeProfileDir } from './browser';
 import { cardTotals, homeCards, launchPhone, layoutProblems, openApp, setPointsOrMoney } from './homeJourney';
 
 let dir: string;
@@ -61,7 +61,7 @@ test('a first start: the splash, then an empty home that says how to begin, with
   // No share server at all: start-up must not wait on it.
   await context.route('**/api/**', (route) => route.abort());
 
-  await page.goto('http://127.0.0.1:4173/');
+  await page.goto(`${APP_URL}/`);
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByRole('img', { name: 'キヴォラ' })).toBeVisible();
   await shot(page, 'splash');

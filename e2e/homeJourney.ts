@@ -1,10 +1,10 @@
 // What the home and sharing journeys share: a phone with its own profile on the built app, the
 // layout check of a screen, and the steps every journey takes.
 import { type BrowserContext, chromium, expect, type Page } from '@playwright/test';
-import { CHROMIUM, CHROMIUM_ARGS, PIXEL_7 } from './browser';
+import { APP_URL, CHROMIUM, CHROMIUM_ARGS, PIXEL_7 } from './browser';
 
 /** The built app with the share API on the same port, as `npm start` serves them. */
-export const APP = 'http://127.0.0.1:4173/';
+export const APP = `${APP_URL}/`;
 
 export interface PhoneOptions {
   /** A Y4M file the phone's camera shows (Chromium's fake camera). */

@@ -4,13 +4,13 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { launchProfile, newProfileDir, PAGES_URL, removeProfileDir } from './browser';
+import { APP_URL, launchProfile, newProfileDir, PAGES_URL, removeProfileDir } from './browser';
 
 const WIDTHS = [360, 412];
 const SCREENS = ['configuration', 'guideHome', 'guidePointBar', 'guideResult', 'guideRule'];
 const GUIDE_PAGES = ['home', 'rule-game', 'rule-chip', 'rule-pointbar', 'rule-other', 'result', 'pointbar', 'contact'];
 const SHOTS = join('test-results', 'screens');
-const APP = 'http://127.0.0.1:4173';
+const APP = APP_URL;
 
 /** Elements wider than the screen, texts cut off, and tap targets under 40 px, described. */
 async function layoutProblems(page: Page): Promise<string[]> {

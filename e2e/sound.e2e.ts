@@ -1,7 +1,7 @@
 import { type BrowserContext, expect, test } from '@playwright/test';
-import { launchProfile, newProfileDir, PAGES_URL, removeProfileDir } from './browser';
+import { APP_URL, launchProfile, newProfileDir, PAGES_URL, removeProfileDir } from './browser';
 
-const APP = 'http://127.0.0.1:4173/';
+const APP = `${APP_URL}/`;
 
 let dir: string;
 let context: BrowserContext | undefined;
