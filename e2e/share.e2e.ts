@@ -9,11 +9,11 @@ import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 import { Account } from '../src/db/records/Account';
+import { defaultNewRoomRule } from '../src/db/records/defaultNewRoomRule';
 import { Result } from '../src/db/records/Result';
 import { Room } from '../src/db/records/Room';
 import { RoomAccount } from '../src/db/records/RoomAccount';
 import { Rule } from '../src/db/records/Rule';
-import { defaultNewRoomRule } from '../src/home/defaultNewRoomRule';
 import { newProfileDir, removeProfileDir } from './browser';
 import {
   APP,

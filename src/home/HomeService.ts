@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { CloudStoreService, SHARE_ID_PATTERN } from '../common/CloudStoreService';
 import { Util } from '../common/Util';
 import type { Account } from '../db/records/Account';
+import { defaultNewRoomRule } from '../db/records/defaultNewRoomRule';
 import { IncomePlusMinus } from '../db/records/IncomePlusMinus';
 import type { Result } from '../db/records/Result';
 import type { Room } from '../db/records/Room';
@@ -12,7 +13,6 @@ import { ErrorEnum } from '../enum/ErrorEnum';
 import { FilterEnum } from '../enum/FilterEnum';
 import { type SaveFileOutcome, saveFile } from '../platform/saveFile';
 import { csvText, limitedFileName, pointText, toCsv } from './csv';
-import { defaultNewRoomRule } from './defaultNewRoomRule';
 
 /** The cards of the home: card key to the card's rooms, newest room's card first. */
 export type CardMap = Map<string, RoomAndAccount[]>;
@@ -36,7 +36,7 @@ export function cardKey(groupingKey: string, members: readonly Account[]): strin
   return JSON.stringify([groupingKey, ...members.map((a) => a.accountId)]);
 }
 
-export { defaultNewRoomRule } from './defaultNewRoomRule';
+export { defaultNewRoomRule } from '../db/records/defaultNewRoomRule';
 
 export interface HomeServiceOptions {
   dbService?: DBService;

@@ -6,7 +6,9 @@ import { useNotifier } from '../common/ChangeNotifier';
 import { TitleWidget } from '../common/CommonParts';
 import { colors, settingButtonStyle } from '../common/CommonStyles';
 import { CommonWidget } from '../common/CommonWidget';
+import type { FieldEditor, FocusNode, KeyboardEntry, KeyboardKey } from '../common/FocusNode';
 import { toggleSign } from '../common/InputDialogs';
+import { KEYBOARD_BAR_HEIGHT, KeyboardBarModel, NumberKeyboardBar, useKeyboardBarVisible } from '../common/KeyboardBar';
 import { type EntryHandle, pushFullscreenDialog } from '../common/PageStack';
 import type { Account } from '../db/records/Account';
 import type { AccountAndResult } from '../db/records/AccountAndResult';
@@ -16,8 +18,6 @@ import type { RuleAndResult } from '../db/records/RuleAndResult';
 import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
 import { WindEnum } from '../enum/WindEnum';
 import type { PointBarModel } from '../pointBar/PointBarModel';
-import type { FieldEditor, FocusNode, KeyboardEntry, KeyboardKey } from '../result/FocusNode';
-import { KEYBOARD_BAR_HEIGHT, KeyboardBarModel, NumberKeyboardBar, useKeyboardBarVisible } from '../result/KeyboardBar';
 import {
   MemberHeaderRow,
   MemberTable,

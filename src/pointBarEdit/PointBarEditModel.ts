@@ -1,4 +1,5 @@
 import { ChangeNotifier, useNotifier } from '../common/ChangeNotifier';
+import { FocusNode } from '../common/FocusNode';
 import type { Account } from '../db/records/Account';
 import type { AccountAndResult } from '../db/records/AccountAndResult';
 import { GameHistory } from '../db/records/GameHistory';
@@ -7,7 +8,6 @@ import type { Rule } from '../db/records/Rule';
 import type { RuleAndResult } from '../db/records/RuleAndResult';
 import { EventEnum } from '../enum/EventEnum';
 import { WindEnum } from '../enum/WindEnum';
-import { FocusNode } from '../result/FocusNode';
 import {
   DUPLICATE_WIND_TEXT,
   SEAT_NUMBERS,

@@ -2,6 +2,7 @@
 import { CommonButton } from '../common/CommonParts';
 import { commonButtonStyleSmall, commonButtonTextStyle } from '../common/CommonStyles';
 import { CommonWidget } from '../common/CommonWidget';
+import { entryOf } from '../common/FocusNode';
 import { parseWholeNumber } from '../common/InputDialogs';
 import { Util } from '../common/Util';
 import type { Account } from '../db/records/Account';
@@ -9,8 +10,7 @@ import type { RuleAndResult } from '../db/records/RuleAndResult';
 import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
 import { chipCompletion, roomRowConfig } from './cellActions';
 import { countFieldText, parseCountText } from './cellText';
-import { entryOf } from './FocusNode';
-import { NumberField } from './KeyboardBar';
+import { NumberField } from './NumberField';
 import type { ResultTableModel } from './ResultTableModel';
 import { settleTyped } from './ScoreCells';
 import { cls } from './tableStyles';

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStackHost } from '../common/PageStackHost';
+import { createTableIconWidgetForRon } from '../common/TableWidgets';
 import { ToastHost } from '../common/Toast';
 import { Account } from '../db/records/Account';
 import { Result } from '../db/records/Result';
@@ -13,7 +14,7 @@ import { WindEnum } from '../enum/WindEnum';
 import { openSetting } from '../setting/Setting';
 import { createAARList, detailPopup, handHistoryArgs } from './GameDetailSheet';
 import { openRoom } from './testRoom';
-import { createTableIconWidgetForRon, detailRowTitles, detailValue } from './WidgetParts';
+import { detailRowTitles, detailValue } from './WidgetParts';
 
 vi.mock('../setting/Setting', () => ({ openSetting: vi.fn() }));
 

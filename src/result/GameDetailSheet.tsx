@@ -6,6 +6,7 @@ import { ruleDiffButtonStyle, ruleDiffButtonTextStyle } from '../common/CommonSt
 import { CommonWidget } from '../common/CommonWidget';
 import { StackSheet, showBottomSheet } from '../common/Dialogs';
 import type { EntryHandle } from '../common/PageStack';
+import { createTableIconWidgetForDetail, GridTable } from '../common/TableWidgets';
 import type { Account } from '../db/records/Account';
 import { AccountAndResult } from '../db/records/AccountAndResult';
 import type { Result } from '../db/records/Result';
@@ -18,11 +19,9 @@ import { chickenPopup, flyAwayPopup, type PopupRef, rankPopup } from './Popup';
 import type { ResultTableModel } from './ResultTableModel';
 import {
   createDetailTableRow,
-  createTableIconWidgetForDetail,
   type DetailRowAction,
   type DetailTitle,
   detailRowTitles,
-  GridTable,
   sortedByScore,
 } from './WidgetParts';
 

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { keyboardBar } from '../common/KeyboardBar';
 import { PageStackHost } from '../common/PageStackHost';
 import { ToastHost } from '../common/Toast';
 import { Account } from '../db/records/Account';
@@ -12,7 +13,6 @@ import { resetDatabaseForTests } from '../db/testing/resetDatabase';
 import type { RoomFixtureOptions } from '../db/testing/testFixture';
 import { KaisensuWidget } from './GameCell';
 import { GamesTable } from './GamesTable';
-import { keyboardBar } from './KeyboardBar';
 import { ResultTableModel } from './ResultTableModel';
 import { openRoom, storedGame, storedResult } from './testRoom';
 

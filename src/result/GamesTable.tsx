@@ -3,15 +3,16 @@
 import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { useNotifier } from '../common/ChangeNotifier';
+import { KEYBOARD_BAR_HEIGHT, NumberKeyboardBar, useKeyboardBarVisible } from '../common/KeyboardBar';
+import { CELL_BORDER } from '../common/TableWidgets';
 import type { Account } from '../db/records/Account';
 import type { RuleAndResult } from '../db/records/RuleAndResult';
 import { CongratulationFeeWidget, PlaceFeeWidget, PlayerCongratulationFee, PlayerPlaceFee } from './FeeRows';
 import { KaisensuWidget } from './GameCell';
-import { KEYBOARD_BAR_HEIGHT, NumberKeyboardBar, useKeyboardBarVisible } from './KeyboardBar';
 import type { ResultTableModel } from './ResultTableModel';
 import { type CellProps, PlayerScore, PlayerTip, TipWidget } from './ScoreCells';
 import { TableStyles } from './tableStyles';
-import { CELL_BORDER, countsChipsPerRoom } from './WidgetParts';
+import { countsChipsPerRoom } from './WidgetParts';
 
 /** Width of the game cells' column; the member columns share the rest. */
 export const GAME_COLUMN_WIDTH = 64;

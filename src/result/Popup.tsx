@@ -6,16 +6,17 @@ import { CloseButton, CommonButton, FitText, TitleWidget } from '../common/Commo
 import { colors } from '../common/CommonStyles';
 import { CommonWidget } from '../common/CommonWidget';
 import { StackDialog, StackSheet, showBottomSheet, showDialog } from '../common/Dialogs';
+import { unfocusActiveField } from '../common/FocusNode';
 import type { EntryHandle } from '../common/PageStack';
+import { CAPTION_WIDTH, createTableIconWidgetForDetail, GridTable } from '../common/TableWidgets';
 import type { Account } from '../db/records/Account';
 import { Result } from '../db/records/Result';
 import type { Rule } from '../db/records/Rule';
 import type { RuleAndResult } from '../db/records/RuleAndResult';
 import type { ResultColumn } from '../db/store/results';
 import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
-import { unfocusActiveField } from './FocusNode';
 import type { ResultTableModel } from './ResultTableModel';
-import { CAPTION_WIDTH, createTableIconWidgetForDetail, GridTable, sortedByScore } from './WidgetParts';
+import { sortedByScore } from './WidgetParts';
 
 export const DUPLICATE_RANK_TEXT = '順位の重複があります。';
 const WRITE_ERROR_TEXT = 'エラーが発生しました。';

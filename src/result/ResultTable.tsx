@@ -10,6 +10,7 @@ import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'rea
 import { useNotifier } from '../common/ChangeNotifier';
 import { colors } from '../common/CommonStyles';
 import { ErrorBoundary, ErrorView } from '../common/ErrorView';
+import { KEYBOARD_BAR_HEIGHT, keyboardBar, NumberKeyboardBar, useKeyboardBarVisible } from '../common/KeyboardBar';
 import { pageStack, push } from '../common/PageStack';
 import { useEntryHandle } from '../common/PageStackHost';
 import { Util } from '../common/Util';
@@ -17,7 +18,6 @@ import type { Account } from '../db/records/Account';
 import type { Room } from '../db/records/Room';
 import { openGuideResult } from '../guide/GuideResult';
 import { GamesTable } from './GamesTable';
-import { KEYBOARD_BAR_HEIGHT, keyboardBar, NumberKeyboardBar, useKeyboardBarVisible } from './KeyboardBar';
 import { MemberPager } from './MemberPager';
 import { _resultProvider, type ResultTableModel } from './ResultTableModel';
 import { ResultToolbar } from './ResultToolbar';

@@ -1,5 +1,6 @@
 import { ChangeNotifier, useNotifier } from '../common/ChangeNotifier';
 import { CommonWidget } from '../common/CommonWidget';
+import { FocusNode, type KeyboardConfig } from '../common/FocusNode';
 import { randomIndexBelow } from '../common/random';
 import type { Account } from '../db/records/Account';
 import { Result } from '../db/records/Result';
@@ -10,7 +11,6 @@ import { DBService } from '../db/store/DBService';
 import type { ResultColumn } from '../db/store/results';
 import { Calculation } from './Calculation';
 import { parseCountText, parseScoreText } from './cellText';
-import { FocusNode, type KeyboardConfig } from './FocusNode';
 import { ResultTableService } from './ResultTableService';
 
 type RunOutcome = 'published' | 'superseded' | 'stale';

@@ -1,13 +1,13 @@
 // The score cell of a member in a game (score, points and, under per-game chips, chips), the room
 // chip cell and the room chip row's head.
 import { colors } from '../common/CommonStyles';
+import { entryOf } from '../common/FocusNode';
 import { Util } from '../common/Util';
 import type { Account } from '../db/records/Account';
 import type { RuleAndResult } from '../db/records/RuleAndResult';
 import { chipCompletion, gameConfig, roomRowConfig, scoreCompletion } from './cellActions';
 import { countFieldText, parseCountText, parseScoreText, scoreFieldText } from './cellText';
-import { entryOf } from './FocusNode';
-import { NumberField } from './KeyboardBar';
+import { NumberField } from './NumberField';
 import type { ResultTableModel } from './ResultTableModel';
 import { BLUE_ACCENT, cls } from './tableStyles';
 import { countsChipsPerGame } from './WidgetParts';

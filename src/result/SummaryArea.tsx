@@ -3,11 +3,11 @@ import { styled } from '@mui/material/styles';
 import type { ReactNode, Ref } from 'react';
 import { colors } from '../common/CommonStyles';
 import { CommonWidget } from '../common/CommonWidget';
+import { CELL_BORDER } from '../common/TableWidgets';
 import { GAME_COLUMN_WIDTH } from './GamesTable';
 import { createTableIconWidgetForEdit, type MainRuleHandler } from './MemberHeader';
 import type { ResultTableModel } from './ResultTableModel';
 import { getAllTitle } from './resultTableActions';
-import { CELL_BORDER } from './WidgetParts';
 
 const Table = styled('table')({
   width: '100%',

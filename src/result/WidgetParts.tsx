@@ -1,38 +1,18 @@
-// Rows of the game detail sheet and the member header rows of the result popups and the scorer's
-// event popups.
+// Rows of the game detail sheet, and what the table's cells need to know of a game's chips.
 import { Box } from '@mui/material';
-import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { AccountIcon } from '../common/AccountIcon';
 import { FitText } from '../common/CommonParts';
 import { colors } from '../common/CommonStyles';
 import { CommonWidget } from '../common/CommonWidget';
+import { CAPTION_WIDTH } from '../common/TableWidgets';
 import { Util } from '../common/Util';
 import type { Account } from '../db/records/Account';
 import type { Result } from '../db/records/Result';
 import type { Rule } from '../db/records/Rule';
-import type { WindEnum } from '../enum/WindEnum';
 import { calcChicken } from './gamePoints';
 import { BLUE_ACCENT, GREY_100 } from './tableStyles';
 
 export { BLUE_ACCENT, GREY_100 };
-
-/** Borders of every table cell of the result table and its sheets. */
-export const CELL_BORDER = `1px solid ${colors.grey}`;
-
-export const GridTable = styled('table')({
-  width: '100%',
-  borderCollapse: 'collapse',
-  tableLayout: 'fixed',
-  '& > tbody > tr > td, & > tbody > tr > th': {
-    border: CELL_BORDER,
-    padding: 0,
-    verticalAlign: 'middle',
-  },
-});
-
-/** Width of the caption column of the sheets' tables. */
-export const CAPTION_WIDTH = 72;
 
 /** Who the popup opened from a row acts for, and the sheet to close with it. */
 export type DetailRowAction<Ref> = (
@@ -43,49 +23,6 @@ export type DetailRowAction<Ref> = (
   ref: Ref,
   gameNumber: number,
 ) => unknown;
-
-function IconCell({ member }: { member: Account }) {
-  return (
-    <Box sx={{ m: '2px', display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
-      <AccountIcon image={member.image} size={50} favorite={member.favorite} />
-      <Box sx={{ height: 20, width: '100%', minWidth: 0 }}>
-        <FitText text={member.name} style={{ fontWeight: 'bold' }} align="center" />
-      </Box>
-    </Box>
-  );
-}
-
-/** One header cell per member: icon over the name. */
-export function createIconWidgetForDetail(members: readonly Account[]): ReactNode[] {
-  return members.map((m) => (
-    <td key={m.accountId}>
-      <IconCell member={m} />
-    </td>
-  ));
-}
-
-function HeaderRow({ caption, members }: { caption: string; members: readonly Account[] }) {
-  return (
-    <tr>
-      <th style={{ width: CAPTION_WIDTH }}>
-        <Box sx={{ height: 40, px: '2px' }}>
-          <FitText text={caption} style={{ fontWeight: 'bold', fontSize: 25 }} align="center" />
-        </Box>
-      </th>
-      {createIconWidgetForDetail(members)}
-    </tr>
-  );
-}
-
-/** The sheets' header row: n and "回戦", then the members. */
-export function createTableIconWidgetForDetail(members: readonly Account[], n: number): ReactNode {
-  return <HeaderRow caption={`${n}回戦`} members={members} />;
-}
-
-/** The header row of the scorer's event popups: round wind, hand number and "局", then the members. */
-export function createTableIconWidgetForRon(members: readonly Account[], roundWind: WindEnum, hand: number): ReactNode {
-  return <HeaderRow caption={`${roundWind.label}${hand}局`} members={members} />;
-}
 
 /** The game counts chips in every game's cells. */
 export function countsChipsPerGame(rule: Pick<Rule, 'tipRate' | 'tipSettle'>): boolean {

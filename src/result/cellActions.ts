@@ -2,8 +2,6 @@
 // configurations of the games and of the room rows.
 import { flushSync } from 'react-dom';
 import { CommonWidget } from '../common/CommonWidget';
-import type { RuleAndResult } from '../db/records/RuleAndResult';
-import { countFieldText, negatedFieldText, parseCountText, parseScoreText, scoreFieldText } from './cellText';
 import {
   type FocusNode,
   holdFocus,
@@ -11,7 +9,9 @@ import {
   type KeyboardEntry,
   type KeyboardKey,
   unfocusActiveField,
-} from './FocusNode';
+} from '../common/FocusNode';
+import type { RuleAndResult } from '../db/records/RuleAndResult';
+import { countFieldText, negatedFieldText, parseCountText, parseScoreText, scoreFieldText } from './cellText';
 import { flyAwayPopup, rankPopup } from './Popup';
 import type { CellColumn, NodeKind, ResultTableModel } from './ResultTableModel';
 import { countsChipsPerGame } from './WidgetParts';

@@ -1,6 +1,7 @@
 // What the result table's main-rule button, its toolbar and its screenshot action do, and what the
 // table reloads when the screens they open come back.
 import { CommonWidget } from '../common/CommonWidget';
+import { unfocusActiveField } from '../common/FocusNode';
 import type { EntryHandle } from '../common/PageStack';
 import { Util } from '../common/Util';
 import type { Account } from '../db/records/Account';
@@ -14,7 +15,6 @@ import { openPointBar } from '../pointBar/PointBar';
 import { openSetting } from '../setting/Setting';
 import { CAPTURE_FAILED_TEXT, openShareScoreImage } from '../shareScoreImage/ShareScoreImage';
 import { openWindPlaceSetting } from '../windPlaceSetting/WindPlaceSetting';
-import { unfocusActiveField } from './FocusNode';
 import { RECALCULATED_TEXT } from './GameDetailSheet';
 import type { ResultTableModel } from './ResultTableModel';
 

@@ -2,7 +2,7 @@
 // than a styled component per element when a reload redraws every row.
 import { GlobalStyles } from '@mui/material';
 import { colors } from '../common/CommonStyles';
-import { KEYBOARD_BAR_HEIGHT } from './keyboardBarHeight';
+import { KEYBOARD_BAR_HEIGHT } from '../common/keyboardBarHeight';
 
 /** The palette's blue accent: points above 0. */
 export const BLUE_ACCENT = '#448AFF';

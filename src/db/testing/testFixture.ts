@@ -10,8 +10,9 @@
  * members. The rows are written through `DBService`, like the app writes them; the returned
  * records are those written (view records included), so a test can compare with them.
  */
-import { defaultNewRoomRule } from '../../home/defaultNewRoomRule';
+
 import { Account } from '../records/Account';
+import { defaultNewRoomRule } from '../records/defaultNewRoomRule';
 import { GameHistory } from '../records/GameHistory';
 import { Result } from '../records/Result';
 import { Room } from '../records/Room';

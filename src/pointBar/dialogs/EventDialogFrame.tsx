@@ -6,11 +6,11 @@ import { CloseButton, CommonButton, FitText, TitleWidget } from '../../common/Co
 import { colors, commonButtonStyleSmall, commonButtonTextStyle } from '../../common/CommonStyles';
 import { StackSheet, showBottomSheet } from '../../common/Dialogs';
 import type { EntryHandle } from '../../common/PageStack';
+import { CAPTION_WIDTH, createTableIconWidgetForRon, GridTable } from '../../common/TableWidgets';
 import type { Account } from '../../db/records/Account';
 import type { ReturnPopupEnum } from '../../enum/ReturnPopupEnum';
 import type { WindEnum } from '../../enum/WindEnum';
 import { setAudioContext } from '../../platform/audio';
-import { CAPTION_WIDTH, createTableIconWidgetForRon, GridTable } from '../../result/WidgetParts';
 
 export interface EventDialogFrameProps {
   title: string;

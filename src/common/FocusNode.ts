@@ -1,5 +1,5 @@
-// Focus handles of the result table's input fields and the keyboard bar configurations built on
-// them. No React here: the model keeps the handles, the fields attach their inputs to them.
+// Focus handles of the number fields (the result table's, the scorer's correction's) and the keyboard bar
+// configurations built on them. No React here: the model keeps the handles, the fields attach their inputs to them.
 
 /** What a field lets the keyboard bar do to its text. */
 export interface FieldEditor {

@@ -1,5 +1,5 @@
 // Imports nothing but the record, so test fixtures and browser tests take the same default.
-import { Rule } from '../db/records/Rule';
+import { Rule } from './Rule';
 
 /** The settings a new room starts with, when it does not take them from a room. */
 export function defaultNewRoomRule(): Rule {

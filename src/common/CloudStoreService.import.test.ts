@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CloudStoreService } from '../../common/CloudStoreService';
-import { Account } from '../records/Account';
-import { Result } from '../records/Result';
-import { RoomAccount } from '../records/RoomAccount';
-import { DBService } from '../store/DBService';
-import { resetDatabaseForTests } from '../testing/resetDatabase';
-import { failOn, snapshot } from '../testing/storeProbe';
-import { buildRoom, defaultRule } from '../testing/testFixture';
-import { parseShareDocument, ShareDocumentError } from './ShareDocument';
+import { Account } from '../db/records/Account';
+import { Result } from '../db/records/Result';
+import { RoomAccount } from '../db/records/RoomAccount';
+import { parseShareDocument, ShareDocumentError } from '../db/share/ShareDocument';
+import { DBService } from '../db/store/DBService';
+import { resetDatabaseForTests } from '../db/testing/resetDatabase';
+import { failOn, snapshot } from '../db/testing/storeProbe';
+import { buildRoom, defaultRule } from '../db/testing/testFixture';
+import { CloudStoreService } from './CloudStoreService';
 
 type Doc = Record<string, Record<string, unknown>[]> & { dbVersion?: number };
 
