@@ -69,11 +69,11 @@ test('the app opens offline after its first load, engine included', async () => 
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.reload();
   await expect(page.locator('#root')).toBeAttached();
-  // The database opens from the cached engine: a failed open would show its error in place of the app.
-  await page.waitForLoadState('networkidle');
+  // The database opens from the cached engine: a failed open would show its error in place of the home.
+  await expect(page.getByRole('heading', { name: 'キヴォラ', level: 1 })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('alert')).toHaveCount(0);
   expect(errors).toEqual([]);
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   // The engine's files come from the cache while offline.
   const engineFiles = cached.filter((u) => /\.wasm(\?|$)|database\.worker/.test(u));
   expect(engineFiles.length).toBeGreaterThanOrEqual(2);

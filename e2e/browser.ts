@@ -2,7 +2,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, devices } from '@playwright/test';
+import { type BrowserContext, chromium, devices, expect, type Page } from '@playwright/test';
 
 export const CHROMIUM = '/usr/bin/chromium';
 
@@ -108,4 +108,40 @@ function running(pid: number): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Waits until the screen has settled: no animation or transition is running (endless ones, such as a
+ * spinner, aside) and no element's box moved over two animation frames. Layout checks measure after it,
+ * so on a busy machine they never catch a sheet halfway open.
+ */
+export async function waitForSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+          const moving = () =>
+            document.getAnimations().some((a) => {
+              if (a.playState !== 'running' && !a.pending) return false;
+              return Number.isFinite(a.effect?.getComputedTiming().endTime ?? 0);
+            });
+          const boxes = () => {
+            const parts: string[] = [];
+            for (const element of document.querySelectorAll('body *')) {
+              const box = element.getBoundingClientRect();
+              parts.push(`${box.x},${box.y},${box.width},${box.height}`);
+            }
+            return parts.join(';');
+          };
+          await document.fonts.ready;
+          if (moving()) return false;
+          const before = boxes();
+          await frame();
+          await frame();
+          return !moving() && boxes() === before;
+        }),
+      { message: 'the screen settles' },
+    )
+    .toBe(true);
 }

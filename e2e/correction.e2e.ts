@@ -62,16 +62,18 @@ test('a correction typed on the phone is stored and the scorer resumes at the co
 
   expect(await returned(page)).toBe('set');
   await expect(page.getByRole('heading', { name: '状況修正' })).toBeHidden();
-  expect(await page.evaluate(() => window.scorerPages.scorer())).toEqual({
-    hand: '南2局 1本場',
-    kyotaku: 0,
-    members: [
-      ['A', 26000, 20],
-      ['B', 24000, 20],
-      ['C', 25000, 20],
-      ['D', 25000, 20],
-    ],
-  });
+  await expect
+    .poll(() => page.evaluate(() => window.scorerPages.scorer()))
+    .toEqual({
+      hand: '南2局 1本場',
+      kyotaku: 0,
+      members: [
+        ['A', 26000, 20],
+        ['B', 24000, 20],
+        ['C', 25000, 20],
+        ['D', 25000, 20],
+      ],
+    });
   expect((await page.evaluate(() => window.scorerPages.stored())).events).toEqual([7, 6, 6, 6, 6]);
 });
 

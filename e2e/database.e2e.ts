@@ -54,15 +54,15 @@ test('rows written through the worker survive a reload and a browser restart', a
     const db = await window.testDb.db();
     await Promise.all([db.insert('item', { id: 501, name: 'a' }), db.update('item', { name: 'b' }, 'id = ?', [501])]);
   });
-  expect(await count(page)).toBe(501);
+  await expect.poll(() => count(page)).toBe(501);
 
   await page.reload();
-  expect(await count(page)).toBe(501);
+  await expect.poll(() => count(page)).toBe(501);
 
   await context.close();
   context = await launchProfile(dir);
   const again = await openPage(context);
-  expect(await count(again)).toBe(501);
+  await expect.poll(() => count(again)).toBe(501);
   expect(
     await again.evaluate(async () =>
       (await window.testDb.db()).query('SELECT name FROM item WHERE id IN (?, ?)', [1, 501]),
@@ -110,7 +110,7 @@ test('a second tab waits with a notice while the first owns the file, then takes
   const second = await openPage(context);
   await expect(second.getByText(BLOCKED)).toBeVisible();
   await expect(second.getByText('別のタブを閉じると、このタブで続けて使えます。')).toBeVisible();
-  expect(await second.evaluate(() => window.testDb.status())).toBe('blocked');
+  await expect.poll(() => second.evaluate(() => window.testDb.status())).toBe('blocked');
   // A call made meanwhile waits for the file instead of failing.
   await second.evaluate(() => {
     (window as unknown as { waiting: Promise<unknown> }).waiting = window.testDb
@@ -120,16 +120,16 @@ test('a second tab waits with a notice while the first owns the file, then takes
 
   // The first tab goes on writing; nothing of the second tab touches the file.
   await addRows(first, 101, 150);
-  expect(await count(first)).toBe(150);
+  await expect.poll(() => count(first)).toBe(150);
   await first.close();
 
   await expect(second.getByText(BLOCKED)).toBeHidden();
-  expect(await second.evaluate(() => (window as unknown as { waiting: Promise<unknown> }).waiting)).toEqual([
-    { n: 150 },
-  ]);
-  expect(await second.evaluate(() => window.testDb.status())).toBe('ready');
+  await expect
+    .poll(() => second.evaluate(() => (window as unknown as { waiting: Promise<unknown> }).waiting))
+    .toEqual([{ n: 150 }]);
+  await expect.poll(() => second.evaluate(() => window.testDb.status())).toBe('ready');
   await addRows(second, 151, 160);
-  expect(await count(second)).toBe(160);
+  await expect.poll(() => count(second)).toBe(160);
 });
 
 test('a closed database refuses calls, and opening it again in the same tab gets the file back', async () => {
@@ -206,8 +206,9 @@ test('after the browser is killed amid a stream of transactions, its files open 
       .catch(() => undefined);
     const before = acknowledged.size;
     await expect.poll(() => acknowledged.size).toBeGreaterThan(before + 20);
-    // Some moment in the middle of the stream.
-    await page.waitForTimeout(Math.random() * 300);
+    // Some moment in the middle of the stream, counted in commits rather than time.
+    const moment = acknowledged.size + Math.floor(Math.random() * 40);
+    await expect.poll(() => acknowledged.size).toBeGreaterThanOrEqual(moment);
     await killBrowser(dir);
     await context.close().catch(() => undefined);
     context = undefined;
@@ -239,10 +240,9 @@ test('an install that meets a taken handle lets go of every handle it took, so a
       });
     await tell('hold');
     const reopening = window.testDb.db();
-    // The install follows the lock at once: let it meet the taken handle before letting go.
-    const locked = async () => (await navigator.locks.query()).held?.some((l) => l.name === 'sqlite:mahjong.db');
-    while (!(await locked())) await new Promise((resolve) => setTimeout(resolve, 10));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Lets go only once an install has met the taken handle and failed.
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    while ((window.testDb.attempts() ?? 0) < 1) await frame();
     await tell('release');
     const db = await reopening;
     return { attempts: window.testDb.attempts(), rows: await db.query('SELECT count(*) AS n FROM item') };

@@ -41,16 +41,18 @@ test('the history lists the hands of a game and rolls it back to the start of a 
 
   expect(await returned(page)).toBe('set');
   await expect(page.getByRole('heading', { name: '履歴' })).toBeHidden();
-  expect(await page.evaluate(() => window.scorerPages.scorer())).toEqual({
-    hand: '東2局 0本場',
-    kyotaku: 0,
-    members: [
-      ['A', 22900, 9],
-      ['B', 29300, 13],
-      ['C', 23900, 9],
-      ['D', 23900, 9],
-    ],
-  });
+  await expect
+    .poll(() => page.evaluate(() => window.scorerPages.scorer()))
+    .toEqual({
+      hand: '東2局 0本場',
+      kyotaku: 0,
+      members: [
+        ['A', 22900, 9],
+        ['B', 29300, 13],
+        ['C', 23900, 9],
+        ['D', 23900, 9],
+      ],
+    });
   const stored = await page.evaluate(() => window.scorerPages.stored());
   expect(stored.events).toEqual([7, 2, 2, 2, 7]);
   expect(stored.results.map(([id, score, tip]) => [id, score, tip])).toEqual([

@@ -91,9 +91,9 @@ test('a room from "+" to its deletion: totals in points and money, the month fil
   await backToHome(page, '金曜会');
 
   await expect(homeCards(page)).toHaveCount(1);
-  expect(await cardTotals(page)).toEqual(['P10', 'P20', 'P30', 'P40']);
+  await expect.poll(() => cardTotals(page)).toEqual(['P10', 'P20', 'P30', 'P40']);
   await setPointsOrMoney(page, '収支');
-  expect(await cardTotals(page)).toEqual(['P10 P', 'P20 P', 'P30 P', 'P40 P']);
+  await expect.poll(() => cardTotals(page)).toEqual(['P10 P', 'P20 P', 'P30 P', 'P40 P']);
   await setPointsOrMoney(page, 'スコア');
 
   // The month filter: this month has the room, the month before has none, and back again.
@@ -113,7 +113,7 @@ test('a room from "+" to its deletion: totals in points and money, the month fil
   await page.reload();
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(homeCards(page)).toHaveCount(1, { timeout: 20_000 });
-  expect(await cardTotals(page)).toEqual(['P10', 'P20', 'P30', 'P40']);
+  await expect.poll(() => cardTotals(page)).toEqual(['P10', 'P20', 'P30', 'P40']);
 
   // The card's CSV: a header and one row for the room's first game.
   const download = page.waitForEvent('download');
@@ -171,7 +171,7 @@ test('scores typed in the result table show on the home card in points and money
   // 25,000 start, 30,000 return, uma 20-10: the top takes the 20 of oka.
   await expect.poll(() => cardTotals(page)).toEqual(['P150', 'P210', 'P3-20', 'P4-40']);
   await setPointsOrMoney(page, '収支');
-  expect(await cardTotals(page)).toEqual(['P1500 P', 'P2100 P', 'P3-200 P', 'P4-400 P']);
+  await expect.poll(() => cardTotals(page)).toEqual(['P1500 P', 'P2100 P', 'P3-200 P', 'P4-400 P']);
 });
 
 for (const width of [360, 412]) {

@@ -1,7 +1,7 @@
 // What the home and sharing journeys share: a phone with its own profile on the built app, the
 // layout check of a screen, and the steps every journey takes.
 import { type BrowserContext, chromium, expect, type Page } from '@playwright/test';
-import { APP_URL, CHROMIUM, CHROMIUM_ARGS, PIXEL_7 } from './browser';
+import { APP_URL, CHROMIUM, CHROMIUM_ARGS, PIXEL_7, waitForSettled } from './browser';
 
 /** The built app with the share API on the same port, as `npm start` serves them. */
 export const APP = `${APP_URL}/`;
@@ -88,7 +88,7 @@ export async function closeImportDialog(page: Page): Promise<string> {
 
 /** Elements wider than the screen, texts cut off, and tap targets under 40 px, described. */
 export async function layoutProblems(page: Page): Promise<string[]> {
-  await page.evaluate(() => document.fonts.ready);
+  await waitForSettled(page);
   return page.evaluate(() => {
     const problems: string[] = [];
     const width = document.documentElement.clientWidth;

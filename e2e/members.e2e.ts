@@ -113,7 +113,7 @@ test('members are added with a preset icon and with a cropped photo', async () =
   // A photo taken and then given up leaves no file behind.
   await page.getByRole('button', { name: 'メンバーを追加' }).click();
   await takePhoto(page, 'ギャラリーから選ぶ');
-  expect(await documents(page)).toHaveLength(1);
+  await expect.poll(() => documents(page)).toHaveLength(1);
   await page.getByRole('button', { name: '閉じる' }).click();
   await expect(page.getByRole('heading', { name: 'メンバー追加' })).toBeHidden();
   await expect.poll(() => documents(page)).toEqual([]);
@@ -131,7 +131,7 @@ test('members are added with a preset icon and with a cropped photo', async () =
   await expect(toast(page)).toHaveText('佐藤を登録しました。');
   const photo = (await members(page)).find((m) => m.name === '佐藤');
   expect(photo?.image).toMatch(PHOTO_NAME);
-  expect(await documents(page)).toEqual([photo?.image]);
+  await expect.poll(() => documents(page)).toEqual([photo?.image]);
   await expect(card(page, '佐藤').locator('img[data-visible="true"]')).toHaveAttribute('src', /^blob:/);
 });
 
@@ -150,9 +150,9 @@ test('the member list shows every member, favourites first, and scrolls', async 
     await window.memberPage.reloadMembers();
   }, names);
   await expect(card(page, '井上')).toBeVisible();
-  const shown = await page.getByRole('list', { name: 'メンバー一覧' }).getByRole('button').allTextContents();
-  expect(shown[0]).toBe('加藤');
-  expect(shown).toHaveLength(9);
+  const shown = page.getByRole('list', { name: 'メンバー一覧' }).getByRole('button');
+  await expect(shown).toHaveCount(9);
+  await expect(shown.first()).toHaveText('加藤');
   await screenshots(page, 'member-list');
 });
 
@@ -216,7 +216,7 @@ test('a member is renamed, starred and unstarred, and deleted when in no room', 
   await expect
     .poll(async () => (await members(page)).find((m) => m.accountId === 'ACCOUNT_solo')?.image)
     .toMatch(PHOTO_NAME);
-  expect(await documents(page)).toHaveLength(1);
+  await expect.poll(() => documents(page)).toHaveLength(1);
   await page.getByRole('button', { name: 'アイコン3', exact: true }).click();
   await expect.poll(async () => (await members(page)).find((m) => m.accountId === 'ACCOUNT_solo')?.image).toBe('3');
   await expect.poll(() => documents(page)).toEqual([]);

@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { launchProfile, newProfileDir, PAGES_URL, removeProfileDir } from './browser';
+import { launchProfile, newProfileDir, PAGES_URL, removeProfileDir, waitForSettled } from './browser';
 
 let dir: string;
 let context: BrowserContext | undefined;
@@ -52,7 +52,7 @@ test('scores typed across the table with the bar keep the focus and move between
     scores: [[0, 0, 0, 0, 0, 0]],
     results: [sitting([2, 3])],
   });
-  expect(await columns(page)).toEqual(['A', 'B', 'C', 'D']);
+  await expect.poll(() => columns(page)).toEqual(['A', 'B', 'C', 'D']);
   await expect(page.getByTestId('score-cell')).toHaveCount(2);
 
   await field(page, 'A 1回戦 点数').tap();
@@ -60,38 +60,40 @@ test('scores typed across the table with the bar keep the focus and move between
   await page.keyboard.type('500');
 
   await barKey(page, '次のメンバー').tap();
-  expect(await focused(page)).toBe('B 1回戦 点数');
+  await expect.poll(() => focused(page)).toBe('B 1回戦 点数');
   await page.keyboard.type('350');
 
   // C and D sit out: the window moves three columns and the focus goes to E.
   await barKey(page, '次のメンバー').tap();
-  expect(await focused(page)).toBe('E 1回戦 点数');
-  expect(await columns(page)).toEqual(['C', 'D', 'E', 'F']);
+  await expect.poll(() => focused(page)).toBe('E 1回戦 点数');
+  await expect.poll(() => columns(page)).toEqual(['C', 'D', 'E', 'F']);
   await page.keyboard.type('300');
 
   await barKey(page, '次のメンバー').tap();
-  expect(await focused(page)).toBe('F 1回戦 点数');
+  await expect.poll(() => focused(page)).toBe('F 1回戦 点数');
   await page.keyboard.type('150');
   // "+/-" on a keyboard without a minus: the score turns negative, the caret stays.
   await barKey(page, '符号を切り替え').tap();
   await expect(field(page, 'F 1回戦 点数')).toHaveValue('-150');
-  expect(await focused(page)).toBe('F 1回戦 点数');
+  await expect.poll(() => focused(page)).toBe('F 1回戦 点数');
 
   // Back to B across the members sitting out: the window goes back to A..D.
   await barKey(page, '前のメンバー').tap();
-  expect(await focused(page)).toBe('E 1回戦 点数');
+  await expect.poll(() => focused(page)).toBe('E 1回戦 点数');
   await barKey(page, '前のメンバー').tap();
-  expect(await focused(page)).toBe('B 1回戦 点数');
-  expect(await columns(page)).toEqual(['A', 'B', 'C', 'D']);
+  await expect.poll(() => focused(page)).toBe('B 1回戦 点数');
+  await expect.poll(() => columns(page)).toEqual(['A', 'B', 'C', 'D']);
   await expect(page.getByTestId('keyboard-bar')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('typing-bar.png') });
 
   // "閉じる" completes: the game settles and the keyboard closes.
   await barKey(page, '閉じる').tap();
   await expect(page.getByTestId('keyboard-bar')).toBeHidden();
-  expect(await focused(page)).toBe('');
+  await expect.poll(() => focused(page)).toBe('');
   await expect(page.getByRole('button', { name: '1回戦' })).toBeVisible();
-  expect(await storedScores(page, 'ROOM_TYPE_RULE_1')).toEqual({ A: 50000, B: 35000, C: 0, D: 0, E: 30000, F: -15000 });
+  await expect
+    .poll(() => storedScores(page, 'ROOM_TYPE_RULE_1'))
+    .toEqual({ A: 50000, B: 35000, C: 0, D: 0, E: 30000, F: -15000 });
   await expect(page.getByTestId('score-cell').first()).toContainText('60');
 });
 
@@ -226,7 +228,10 @@ for (const width of [360, 412]) {
       },
       width,
     );
-    const fits = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    const fits = async () => {
+      await waitForSettled(page);
+      return page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    };
     await expect(page.getByTestId('tip-row')).toBeVisible();
     expect(await fits()).toBe(true);
     await page.screenshot({ path: test.info().outputPath(`table-${width}.png`), fullPage: true });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { launchProfile, newProfileDir, PAGES_URL, removeProfileDir } from './browser';
+import { launchProfile, newProfileDir, PAGES_URL, removeProfileDir, waitForSettled } from './browser';
 
 let dir: string;
 let context: BrowserContext | undefined;
@@ -89,7 +89,7 @@ test('a room from the rule editor: scores settle, the main rule, a new game, oth
   const id = await roomId(page);
 
   // Five members for four seats: the first four are shown, the pager and "メンバー" are there.
-  expect(await headerNames(page)).toEqual(MEMBERS.slice(0, 4));
+  await expect.poll(() => headerNames(page)).toEqual(MEMBERS.slice(0, 4));
   await expect(page.getByTestId('member-pager').getByRole('button', { name: /を表示$/ })).toHaveCount(5);
   await expect(page.getByRole('button', { name: 'メンバー', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: '点棒入力' })).toBeEnabled();
@@ -104,7 +104,7 @@ test('a room from the rule editor: scores settle, the main rule, a new game, oth
   ]);
   await expect.poll(() => pointsOf(page, 1)).toEqual(['55', '10', '-25', '-40']);
   await expect.poll(() => summaryCells(page, 'sum-row')).toEqual(['55', '10', '-25', '-40']);
-  expect(await summaryCells(page, 'income-row')).toEqual(['550P', '100P', '-250P', '-400P']);
+  await expect.poll(() => summaryCells(page, 'income-row')).toEqual(['550P', '100P', '-250P', '-400P']);
 
   // The main rule for the whole room: テンピン makes the money ten times as much.
   await page.getByRole('button', { name: 'メイン ルール' }).click();
@@ -147,7 +147,7 @@ test('a room from the rule editor: scores settle, the main rule, a new game, oth
 
   // The pager brings おさむ in as the last column.
   await page.getByRole('button', { name: 'おさむを表示' }).click();
-  expect(await headerNames(page)).toEqual(MEMBERS.slice(1));
+  await expect.poll(() => headerNames(page)).toEqual(MEMBERS.slice(1));
 
   // A tie in game 2 opens the rank sheet.
   await typeScores(page, 2, [
@@ -191,12 +191,12 @@ test('a member is renamed from the header; a rename the store refuses keeps the 
   await page.screenshot({ path: test.info().outputPath('name-dialog.png') });
   await dialog.getByRole('button', { name: '登録する' }).click();
   await expect(dialog).toBeHidden();
-  expect(await headerNames(page)).toEqual(['あきら', 'ひろみち', 'うめこ', 'えいじ']);
+  await expect.poll(() => headerNames(page)).toEqual(['あきら', 'ひろみち', 'うめこ', 'えいじ']);
   const storedName = () =>
     page.evaluate(
       async () => (await window.screenPage.store.getAccountAll()).find((a) => a.accountId === 'ACCOUNT_1')?.name,
     );
-  expect(await storedName()).toBe('ひろみち');
+  await expect.poll(() => storedName()).toBe('ひろみち');
 
   await page.evaluate(() => window.screenPage.failMemberWrites());
   await page.getByRole('button', { name: 'ひろみちのメンバー設定' }).click();
@@ -205,8 +205,8 @@ test('a member is renamed from the header; a rename the store refuses keeps the 
   await expect(toast(page, '名前を変更できませんでした。')).toBeVisible();
   await dialog.getByRole('button', { name: '閉じる' }).click();
   await expect(dialog).toBeHidden();
-  expect(await headerNames(page)).toEqual(['あきら', 'ひろみち', 'うめこ', 'えいじ']);
-  expect(await storedName()).toBe('ひろみち');
+  await expect.poll(() => headerNames(page)).toEqual(['あきら', 'ひろみち', 'うめこ', 'えいじ']);
+  await expect.poll(() => storedName()).toBe('ひろみち');
   await page.evaluate(() => window.screenPage.repair());
 
   // Game 2 with a rule of its own, from the add-game dialog's "ルール".
@@ -253,6 +253,7 @@ function eightMembers() {
 }
 
 async function lookAt(page: Page, name: string): Promise<void> {
+  await waitForSettled(page);
   const fits = await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
   expect(fits).toBe(true);
   await page.screenshot({ path: test.info().outputPath(name) });
@@ -263,6 +264,7 @@ const MIN_TEXT_HEIGHT = 11;
 
 /** Texts under the locator that are drawn too small to read, or on top of one another. */
 async function textProblems(locator: Locator): Promise<string[]> {
+  await waitForSettled(locator.page());
   return locator.evaluate((root, minHeight) => {
     const boxes: { text: string; r: DOMRect }[] = [];
     const problems: string[] = [];
@@ -327,6 +329,7 @@ for (const width of [360, 412]) {
       await last.tap();
       const bar = page.getByTestId('keyboard-bar');
       await expect(bar).toBeVisible();
+      await waitForSettled(page);
       const barTop = (await bar.boundingBox())?.y ?? 0;
       expect(((await last.boundingBox())?.y ?? 0) + ((await last.boundingBox())?.height ?? 0)).toBeLessThanOrEqual(
         barTop,
@@ -342,6 +345,7 @@ for (const width of [360, 412]) {
       await page.getByRole('button', { name: '回戦を追加' }).click();
       await expect(page.getByText('5回戦目を追加しますか？')).toBeVisible();
       const addDialog = page.getByRole('dialog', { name: '5回戦目を追加しますか？' });
+      await waitForSettled(page);
       const paper = await addDialog.boundingBox();
       for (const button of await addDialog.getByRole('button').all()) {
         const box = await button.boundingBox();

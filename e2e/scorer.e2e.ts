@@ -3,7 +3,7 @@
 // correction, a rollback from the history, the end), double taps that must count once, and the
 // seats at 360 px for four and three players, each card turned to its player.
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { newProfileDir, removeProfileDir } from './browser';
+import { newProfileDir, removeProfileDir, waitForSettled } from './browser';
 import { launchPhone, layoutProblems, openApp } from './homeJourney';
 
 let dir: string;
@@ -195,23 +195,10 @@ async function ron(page: Page, winner: string, discarder: string, hand: string):
   await pick(page, '子のロン', hand);
 }
 
-/** Every fade and slide at its end (the change displays, a dialog coming in), the fonts loaded. */
-async function transitionsDone(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a instanceof CSSTransition)
-        .map((a) => a.finished),
-    );
-  });
-}
-
 /** The screen at rest, with no toast over the table. */
 async function settled(page: Page): Promise<void> {
   await expect(page.getByRole('status')).toHaveCount(0);
-  await transitionsDone(page);
+  await waitForSettled(page);
 }
 
 test('an east-south game from the result table to its end, and the ended game opened again', async () => {
@@ -361,7 +348,7 @@ test('an east-south game from the result table to its end, and the ended game op
       /4着.*P1.*22,000 点/,
     ]);
     await expect(end.getByRole('button', { name: '続行' })).toBeVisible();
-    await transitionsDone(page);
+    await waitForSettled(page);
     await shot(page, 'scorer-end-event');
     await end.getByRole('button', { name: '終了' }).click();
     await expect(scorer(page)).toBeHidden();

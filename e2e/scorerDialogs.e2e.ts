@@ -1,7 +1,7 @@
 // The scorer's event sheets, the han/fu picker and the dice screen in Chromium, each flow handing its
 // result to the scorer model on a game in the browser's record store, with screenshots at phone widths.
 import { expect, type Page, test } from '@playwright/test';
-import { PAGES_URL } from './browser';
+import { PAGES_URL, waitForSettled } from './browser';
 
 async function openPage(
   page: Page,
@@ -53,8 +53,7 @@ async function expectTidy(page: Page): Promise<void> {
 async function screenshots(page: Page, name: string): Promise<void> {
   for (const width of [412, 360]) {
     await page.setViewportSize({ width, height: 915 });
-    // Let the sheet settle at the new width.
-    await page.waitForTimeout(350);
+    await waitForSettled(page);
     await expectTidy(page);
     await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`) });
   }
@@ -84,10 +83,12 @@ test("a seat's ron: the discarder, then the hand in the picker, scored by the mo
   await row.click();
 
   await expect(page.getByRole('heading', { name: '子のロン' })).toBeHidden();
-  expect(await outcomes(page)).toEqual([
-    { flow: 'ronPopup', value: 'M3' },
-    { flow: 'scoreList', value: { score: 'three_fu40', tip: 1 } },
-  ]);
+  await expect
+    .poll(() => outcomes(page))
+    .toEqual([
+      { flow: 'ronPopup', value: 'M3' },
+      { flow: 'scoreList', value: { score: 'three_fu40', tip: 1 } },
+    ]);
   await expect.poll(() => scores(page)).toEqual([25000, 25000 + 5500 + 1000, 25000 - 5500, 25000]);
 });
 
@@ -110,7 +111,7 @@ test("the dealer's tsumo lists every payment with deposits and honba, and pays e
     await expect(thirty).toContainText(text);
   await thirty.click();
 
-  expect(await outcomes(page)).toEqual([{ flow: 'scoreList', value: { score: 'two_fu30', tip: 2 } }]);
+  await expect.poll(() => outcomes(page)).toEqual([{ flow: 'scoreList', value: { score: 'two_fu30', tip: 2 } }]);
   await expect.poll(() => scores(page)).toEqual([25000 + 4300, 23900, 23900, 23900]);
 });
 
@@ -169,7 +170,7 @@ test('a draw starts from the riichi players; nine terminals closes both sheets',
   await nine.getByRole('button', { name: 'さとうを選択' }).click();
   await expect(nine).toBeHidden();
   await expect(tenpai).toBeHidden();
-  expect(await outcomes(page)).toEqual([{ flow: 'ryukyokuPopup', value: { M3: 'kyushuKyuhai' } }]);
+  await expect.poll(() => outcomes(page)).toEqual([{ flow: 'ryukyokuPopup', value: { M3: 'kyushuKyuhai' } }]);
 
   // The next draw: the riichi sticks stayed, nobody is in riichi any more.
   await page.getByRole('button', { name: '流局' }).click();
@@ -194,7 +195,7 @@ test('a chombo: the notes, the offender, new dice; the tap starts the audio', as
     '※子の場合 2000・4000',
   ])
     await expect(dialog.getByText(note)).toBeVisible();
-  expect(await page.evaluate(() => window.scorerDialogs.audioStates())).toEqual(['running']);
+  await expect.poll(() => page.evaluate(() => window.scorerDialogs.audioStates())).toEqual(['running']);
   await screenshots(page, 'chombo');
   await dialog.getByRole('button', { name: 'すずきを選択' }).click();
   await expect(dialog).toBeHidden();
@@ -221,6 +222,6 @@ test('the dice screen over the scorer: rolls, and hands back the pair shown', as
   expect(pictures.every((w) => w === 300)).toBe(true);
   await screenshots(page, 'dice-rolled');
   await page.getByRole('button', { name: '閉じる' }).click();
-  expect(await outcomes(page)).toEqual([{ flow: 'dice', value: shown }]);
-  expect(await page.evaluate(() => window.scorerDialogs.dice())).toEqual(shown);
+  await expect.poll(() => outcomes(page)).toEqual([{ flow: 'dice', value: shown }]);
+  await expect.poll(() => page.evaluate(() => window.scorerDialogs.dice())).toEqual(shown);
 });

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { APP_URL, launchProfile, newProfileDir, PAGES_URL, removeProfileDir } from './browser';
+import { APP_URL, launchProfile, newProfileDir, PAGES_URL, removeProfileDir, waitForSettled } from './browser';
 
 const WIDTHS = [360, 412];
 const SCREENS = ['configuration', 'guideHome', 'guidePointBar', 'guideResult', 'guideRule'];
@@ -59,6 +59,7 @@ for (const width of WIDTHS) {
           .toBeLessThan(40);
         const last = page.getByRole('listitem').last();
         await expect.poll(async () => (await last.boundingBox())?.y ?? 0).toBeGreaterThan(0);
+        await waitForSettled(page);
         const box = await last.boundingBox();
         expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(780);
 

@@ -175,7 +175,7 @@ test('a room shared from phone A reaches phone B by its pasted ID and by its QR 
   const a = await phone();
   expect(await importByPaste(a, seeded)).toBe(DONE);
   await expect(homeCards(a)).toHaveCount(1);
-  expect(await cardTotals(a)).toEqual(POINTS_SHOWN);
+  await expect.poll(() => cardTotals(a)).toEqual(POINTS_SHOWN);
 
   await homeCards(a).getByRole('button', { name: 'データの共有', exact: true }).click();
   const dialog = a.getByRole('dialog');
@@ -191,7 +191,7 @@ test('a room shared from phone A reaches phone B by its pasted ID and by its QR 
   await dialog.getByRole('button', { name: 'コピー' }).click();
   // Under an open dialog the toast is outside the accessibility tree; it is on screen all the same.
   await expect(a.getByText('コピーしました', { exact: true })).toBeVisible();
-  expect(await a.evaluate(() => navigator.clipboard.readText())).toBe(shareId);
+  await expect.poll(() => a.evaluate(() => navigator.clipboard.readText())).toBe(shareId);
   const cameraFile = join(work, 'qr.y4m');
   await cameraFileOf(await qr.screenshot(), cameraFile);
 
@@ -199,9 +199,9 @@ test('a room shared from phone A reaches phone B by its pasted ID and by its QR 
   const b = await phone(cameraFile);
   expect(await importByPaste(b, shareId)).toBe(DONE);
   await expect(homeCards(b)).toHaveCount(1);
-  expect(await cardTotals(b)).toEqual(POINTS_SHOWN);
+  await expect.poll(() => cardTotals(b)).toEqual(POINTS_SHOWN);
   await setPointsOrMoney(b, '収支');
-  expect(await cardTotals(b)).toEqual(MONEY_SHOWN);
+  await expect.poll(() => cardTotals(b)).toEqual(MONEY_SHOWN);
   const download = b.waitForEvent('download');
   await homeCards(b).getByRole('button', { name: 'CSV出力', exact: true }).click();
   const rows = readFileSync(await (await download).path(), 'utf8')
@@ -222,7 +222,7 @@ test('a room shared from phone A reaches phone B by its pasted ID and by its QR 
   expect(await closeImportDialog(b)).toBe(DONE);
   await expect(homeCards(b)).toHaveCount(1);
   await setPointsOrMoney(b, 'スコア');
-  expect(await cardTotals(b)).toEqual(POINTS_SHOWN);
+  await expect.poll(() => cardTotals(b)).toEqual(POINTS_SHOWN);
   await homeCards(b).getByText('あきら').click();
   await expect(b.getByTestId('room-row')).toHaveCount(1);
 });

@@ -27,7 +27,7 @@ test('every scorer sound is precached by the app and decodes offline', async () 
   await page.goto(APP);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.reload();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await context.setOffline(true);
 
   const decoded = await page.evaluate(async (paths) => {

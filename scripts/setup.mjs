@@ -41,16 +41,50 @@ function installedMatchesLock() {
   return true;
 }
 
+/**
+ * The SQLite engine's package asks for Node 22, for its own build and test tools; the app runs the engine in
+ * the browser, and every check runs it on Node 20 and passes. npm's warning about that one package on Node 20
+ * is left out of the install's output; every other line, any other engine warning included, is printed.
+ */
+export function withoutKnownEngineWarning(output, nodeVersion = process.version) {
+  if (!nodeVersion.startsWith('v20.')) return output;
+  const lines = output.split('\n');
+  const kept = [];
+  for (let i = 0; i < lines.length; i++) {
+    if (lines[i] === 'npm warn EBADENGINE Unsupported engine {') {
+      const end = lines.indexOf('npm warn EBADENGINE }', i);
+      const block = end < 0 ? [] : lines.slice(i, end + 1);
+      const known =
+        block.length === 5 &&
+        /^npm warn EBADENGINE {3}package: '@sqlite\.org\/sqlite-wasm@[^']+',$/.test(block[1]) &&
+        block[2] === "npm warn EBADENGINE   required: { node: '>=22' },";
+      if (known) {
+        i = end;
+        continue;
+      }
+    }
+    kept.push(lines[i]);
+  }
+  return kept.join('\n');
+}
+
 /** Installs the packages when node_modules is missing or does not match package-lock.json. */
 export function ensurePackages() {
   const hash = lockHash();
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8').trim() === hash) return;
   if (!(existsSync(join(root, 'node_modules')) && installedMatchesLock())) {
     console.log('Installing packages (npm ci)...');
-    const code = run('npm', ['ci', '--no-audit', '--no-fund'], { stdio: ['ignore', 'inherit', 'inherit'] });
-    if (code !== 0) {
+    const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'pipe'],
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    process.stderr.write(withoutKnownEngineWarning(result.stderr ?? ''));
+    if (result.error) console.error(result.error.message);
+    if (result.status !== 0) {
       console.error('npm ci failed.');
-      process.exit(code);
+      process.exit(result.status ?? 1);
     }
   }
   writeFileSync(stampFile, `${hash}\n`);

@@ -1,7 +1,7 @@
 // What the browser tests of the scorer's side pages share: opening the test page, screenshots at
 // phone widths, and the check that nothing sticks out sideways.
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { launchProfile, PAGES_URL } from '../browser';
+import { launchProfile, PAGES_URL, waitForSettled } from '../browser';
 
 export async function openScorerPages(dir: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await launchProfile(dir);
@@ -16,6 +16,7 @@ export async function openScorerPages(dir: string): Promise<{ context: BrowserCo
 
 /** Nothing sticks out sideways, and no text runs out of its box. */
 export async function expectNothingCut(page: Page): Promise<void> {
+  await waitForSettled(page);
   const found = await page.evaluate(() => {
     const out: string[] = [];
     for (const element of document.querySelectorAll<HTMLElement>('body *')) {

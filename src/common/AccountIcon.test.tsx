@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDocumentsForTests, writePhoto } from '../platform/files';
+import { nextTask } from '../test/nextTask';
 import { AccountIcon } from './AccountIcon';
 import { CommonSetting } from './CommonSetting';
 
@@ -75,7 +76,7 @@ describe('AccountIcon', () => {
     const { container } = render(<AccountIcon image={image} size={50} favorite={0} />);
     await documentsReady();
     // Give a read that should not happen the chance to land.
-    await new Promise((r) => setTimeout(r, 10));
+    await act(nextTask);
     expect(images(container)).toHaveLength(0);
     expect(fallback()).toBeInTheDocument();
   });

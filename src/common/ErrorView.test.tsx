@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useCallback, useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { nextTask } from '../test/nextTask';
 import { FutureView, useFuture } from './ErrorView';
 
 function Screen({ load }: { load: () => Promise<string> }) {
@@ -36,7 +37,7 @@ describe('loading future', () => {
     act(() => setKey(1));
     expect(await screen.findByText('new')).toBeInTheDocument();
     await act(async () => finishOld('old'));
-    await new Promise((r) => setTimeout(r, 10));
+    await act(nextTask);
     expect(screen.queryByText('old')).toBeNull();
     expect(screen.getByText('new')).toBeInTheDocument();
   });

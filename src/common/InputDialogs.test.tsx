@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
+import { nextTask } from '../test/nextTask';
 import {
   confirmation,
   customDialog,
@@ -129,7 +130,7 @@ describe('closing a form dialog', () => {
     const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
     fireEvent.mouseDown(backdrop);
     fireEvent.click(backdrop);
-    await new Promise((r) => setTimeout(r, 50));
+    await act(nextTask);
     expect(dialog.pending).toBe(true);
   });
 

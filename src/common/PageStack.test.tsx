@@ -2,6 +2,7 @@ import { Button, DialogContent } from '@mui/material';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { nextTask } from '../test/nextTask';
 import { StackDialog, StackSheet, showBottomSheet, showDialog } from './Dialogs';
 import { type EntryHandle, pageStack, push, pushFullscreenDialog } from './PageStack';
 import { PageStackHost } from './PageStackHost';
@@ -13,7 +14,7 @@ function historyDepth(): number {
 async function historySettled(depth: number) {
   await waitFor(() => expect(historyDepth()).toBe(depth));
   // Let a traversal that is still under way finish before the next step.
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+  await act(nextTask);
 }
 
 function Page({ name, handle }: { name: string; handle: EntryHandle<string> }) {

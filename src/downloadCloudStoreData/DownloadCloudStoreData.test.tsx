@@ -5,7 +5,7 @@ import { SHARE_ID_READ_TEXT } from '../common/CommonWidget';
 import { pageStack } from '../common/PageStack';
 import { PageStackHost } from '../common/PageStackHost';
 import { ToastHost, toastModel } from '../common/Toast';
-import type { ScanOptions } from '../platform/qr';
+import type { ScanFailure, ScanOptions } from '../platform/qr';
 import {
   CAMERA_PERMISSION_TEXT,
   type DownloadCloudStoreDataProps,
@@ -101,7 +101,7 @@ describe('the share-ID reader', () => {
   });
 
   it('says why when the camera is refused, and pasting still works', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const { scanner, result } = openReader(async () => ID);
     act(() => scanner.options?.onFailure('permission', new DOMException('denied', 'NotAllowedError')));
     expect(toastModel.current?.message).toBe(CAMERA_PERMISSION_TEXT);
@@ -112,11 +112,28 @@ describe('the share-ID reader', () => {
   });
 
   it('explains a phone without a usable camera without a red toast', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const { scanner } = openReader();
     act(() => scanner.options?.onFailure('unavailable', new DOMException('none', 'NotFoundError')));
     expect(screen.getByRole('alert')).toHaveTextContent('この端末ではカメラを使用できません。');
     expect(toastModel.current).toBeUndefined();
+  });
+
+  it.each<[ScanFailure, 'info' | 'error']>([
+    ['permission', 'info'],
+    ['unavailable', 'info'],
+    ['error', 'error'],
+  ])('logs a camera that stops for %s as %s', (reason, level) => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { scanner } = openReader();
+    act(() => scanner.options?.onFailure(reason, new DOMException('stopped', 'NotFoundError')));
+    expect(level === 'info' ? info : error).toHaveBeenCalledWith(
+      'QR scanner stopped',
+      reason,
+      expect.any(DOMException),
+    );
+    expect(level === 'info' ? error : info).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -83,7 +83,9 @@ function ScannerView({
       video: element,
       onRead: (text) => handlers.current.onRead(text),
       onFailure: (reason, error) => {
-        console.error('QR scanner stopped', reason, error);
+        // A refused or missing camera is the user's situation, which the screen explains; only a fault is an error.
+        if (reason === 'error') console.error('QR scanner stopped', reason, error);
+        else console.info('QR scanner stopped', reason, error);
         setCamera(reason);
         handlers.current.onFailure(reason);
       },

@@ -2,6 +2,7 @@
 // A stand-in for the browser's wake lock: it counts requests, answers each as the case says, and
 // hands out locks that count our releases and that the browser side can drop, as it does on hiding.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTask } from '../test/nextTask';
 import { keepScreenOn, releaseScreen, resetWakeLockForTests } from './wakeLock';
 
 class FakeLock extends EventTarget {
@@ -57,7 +58,7 @@ function setVisibility(state: DocumentVisibilityState): void {
 }
 
 /** Lets the fake's answers and the module's reactions to them run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+const settle = nextTask;
 
 beforeEach(() => {
   visibility = 'visible';

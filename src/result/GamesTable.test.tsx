@@ -11,6 +11,7 @@ import { RuleAndResult } from '../db/records/RuleAndResult';
 import { DBService } from '../db/store/DBService';
 import { resetDatabaseForTests } from '../db/testing/resetDatabase';
 import type { RoomFixtureOptions } from '../db/testing/testFixture';
+import { nextTask } from '../test/nextTask';
 import { KaisensuWidget } from './GameCell';
 import { GamesTable } from './GamesTable';
 import { ResultTableModel } from './ResultTableModel';
@@ -371,7 +372,8 @@ describe('leaving the fields', () => {
     const reload = vi.spyOn(ResultTableModel.prototype, 'reload');
     await userEvent.type(scoreField('ACCOUNT_4'), '100');
     await userEvent.click(barKey('前のメンバー'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    // The bar's check whether the focus stayed in the table runs as the next task.
+    await act(nextTask);
     expect(reload).not.toHaveBeenCalled();
     await userEvent.click(document.body);
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));

@@ -372,11 +372,9 @@ describe('loading a room', () => {
     // The score write changes the settled figures, so every reload writes back and fails.
     await db.updateOnlyScore(35000, 'ACCOUNT_1', 'ROOM_1_RULE_1');
     await db.updateOnlyScore(15000, 'ACCOUNT_4', 'ROOM_1_RULE_1');
-    model.updateDisplay();
-    model.updateDisplay();
-    model.updateDisplay();
-    await vi.waitFor(() => expect(logged).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Each resolves once its failure has been reported.
+    await Promise.all([model.reload(), model.reload(), model.reload()]);
+    expect(logged).toHaveBeenCalled();
     expect(toasts).toHaveBeenCalledTimes(1);
     expect(toasts).toHaveBeenCalledWith('エラーが発生しました。');
     vi.restoreAllMocks();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTask } from '../../../test/nextTask';
 import { DataBaseCommon, DB_VERSION } from '../../schema/DataBaseCommon';
 import type { SqlValue } from '../Database';
 import { getDatabaseError, getDatabaseStatus, setDatabaseStatus } from '../databaseStatus';
@@ -77,8 +78,6 @@ class FakeWorker {
     }, 0);
   }
 }
-
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   FakeWorker.all = [];

@@ -15,7 +15,7 @@ type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Om
 class WorkerEngine implements AsyncEngine {
   readonly ready: Promise<void>;
   readonly whenEnded: Promise<void>;
-  /** Installs of the file store the open took. */
+  /** Installs of the file store the open took (while it opens: the installs that failed so far). */
   attempts: number | undefined;
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
@@ -103,6 +103,8 @@ class WorkerEngine implements AsyncEngine {
       }
     } else if (message.status === 'blocked') {
       setDatabaseStatus('blocked');
+    } else if (message.status === 'retrying') {
+      this.attempts = message.attempts;
     } else if (message.status === 'ready') {
       this.attempts = message.attempts;
       setDatabaseStatus('ready');
@@ -141,12 +143,15 @@ class WorkerEngine implements AsyncEngine {
 }
 
 const opened = new Map<string, Promise<Database>>();
-const openAttempts = new Map<string, number>();
+const engines = new Map<string, WorkerEngine>();
 let persistAsked = false;
 
-/** Installs of the file store the last open of `fileName` took in this tab (1 unless something held its handles). */
+/**
+ * Installs of the file store the last open of `fileName` took in this tab (1 unless something held its
+ * handles); while that open still runs, the installs that failed so far.
+ */
 export function getOpenAttempts(fileName: string): number | undefined {
-  return openAttempts.get(fileName);
+  return engines.get(fileName)?.attempts;
 }
 
 /**
@@ -168,10 +173,8 @@ export function openWorkerDatabase(fileName: string): Promise<Database> {
     if (opened.get(fileName) === open) opened.delete(fileName);
     if (!failed) setDatabaseStatus('closed');
   });
-  const open: Promise<Database> = engine.ready.then(() => {
-    if (engine.attempts !== undefined) openAttempts.set(fileName, engine.attempts);
-    return new SqlDatabase(engine);
-  });
+  engines.set(fileName, engine);
+  const open: Promise<Database> = engine.ready.then(() => new SqlDatabase(engine));
   opened.set(fileName, open);
   return open;
 }

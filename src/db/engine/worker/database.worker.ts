@@ -80,6 +80,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<{ pool: SAHPoolUtil;
       return { pool: await sqlite3.installOpfsSAHPoolVfs(options), attempts: attempt };
     } catch (e) {
       if (attempt >= MAX_INSTALLS || /Missing required OPFS APIs/.test(String(e))) throw e;
+      post({ type: 'status', status: 'retrying', attempts: attempt });
       await sleep(50 * 2 ** Math.min(attempt - 1, 5));
     }
   }

@@ -14,6 +14,8 @@ export type WorkerResponse =
 /** What the worker reports of its own state, apart from answers. */
 export type WorkerStatus =
   | { type: 'status'; status: 'blocked' }
+  /** `attempts`: installs of the file store that failed so far (something else still holds its handles). */
+  | { type: 'status'; status: 'retrying'; attempts: number }
   /** `attempts`: installs of the file store it took (1 unless something else held its handles). */
   | { type: 'status'; status: 'ready'; attempts: number }
   /** The open failed, or the open connection was lost (the file store failed): the worker let go of the file. */
