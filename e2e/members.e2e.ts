@@ -113,7 +113,7 @@ test('members are added with a preset icon and with a cropped photo', async () =
   // A photo taken and then given up leaves no file behind.
   await page.getByRole('button', { name: 'メンバーを追加' }).click();
   await takePhoto(page, 'ギャラリーから選ぶ');
-  await expect.poll(() => documents(page)).toHaveLength(1);
+  await expect.poll(() => documents(page)).toEqual([expect.stringMatching(PHOTO_NAME)]);
   await page.getByRole('button', { name: '閉じる' }).click();
   await expect(page.getByRole('heading', { name: 'メンバー追加' })).toBeHidden();
   await expect.poll(() => documents(page)).toEqual([]);
@@ -216,7 +216,7 @@ test('a member is renamed, starred and unstarred, and deleted when in no room', 
   await expect
     .poll(async () => (await members(page)).find((m) => m.accountId === 'ACCOUNT_solo')?.image)
     .toMatch(PHOTO_NAME);
-  await expect.poll(() => documents(page)).toHaveLength(1);
+  await expect.poll(() => documents(page)).toEqual([expect.stringMatching(PHOTO_NAME)]);
   await page.getByRole('button', { name: 'アイコン3', exact: true }).click();
   await expect.poll(async () => (await members(page)).find((m) => m.accountId === 'ACCOUNT_solo')?.image).toBe('3');
   await expect.poll(() => documents(page)).toEqual([]);
