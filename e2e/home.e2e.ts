@@ -34,18 +34,14 @@ async function newRoom(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('status').filter({ hasText: '登録しました。' })).toBeVisible();
 }
 
-/** True when the room's result table opened (its heading is the room's name). */
-async function resultTableOpened(page: Page, name: string): Promise<boolean> {
-  try {
-    await page.getByRole('heading', { name, exact: true }).waitFor({ state: 'visible', timeout: 3000 });
-    return true;
-  } catch {
-    return false;
-  }
+/** Waits for the new room's result table, which saving opens (its heading is the room's name). */
+async function resultTableOpened(page: Page, name: string): Promise<void> {
+  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
 }
 
 async function backToHome(page: Page, name: string): Promise<void> {
-  if (await resultTableOpened(page, name)) await page.goBack();
+  await resultTableOpened(page, name);
+  await page.goBack();
   await expect(page.getByRole('heading', { name: 'キヴォラ', level: 1 })).toBeVisible();
 }
 
@@ -152,8 +148,7 @@ test('scores typed in the result table show on the home card in points and money
   const page = await context.newPage();
   await openApp(page);
   await newRoom(page, '土曜会');
-  const resultTableReady = await resultTableOpened(page, '土曜会');
-  test.skip(!resultTableReady, 'the result table screen is not part of the app yet');
+  await resultTableOpened(page, '土曜会');
 
   // Scores in hundreds: 40,000 / 30,000 / 20,000 / 10,000.
   for (const [member, score] of [
