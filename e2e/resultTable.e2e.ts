@@ -146,6 +146,30 @@ test('fast typing in two cells in a row loses no digit to the reloads after each
   ).toBeVisible();
 });
 
+test('a score of 40000 replaced by a lone "-" and Enter: the field shows the stored 400 again', async () => {
+  const page = await openRoom({
+    roomId: 'ROOM_SIGN',
+    members: ['A', 'B', 'C', 'D'],
+    scores: [[40000, 30000, 20000, 10000]],
+  });
+  const score = field(page, 'A 1回戦 点数');
+  await score.tap();
+  await score.selectText();
+  await page.keyboard.type('-');
+  await expect(score).toHaveValue('-');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('keyboard-bar')).toBeHidden();
+  await expect(score).toHaveValue('400');
+  expect(await storedScores(page, 'ROOM_SIGN_RULE_1')).toEqual({ A: 40000, B: 30000, C: 20000, D: 10000 });
+  await expect(page.locator('[data-rule-id="ROOM_SIGN_RULE_1"]').getByTestId('points')).toHaveText([
+    '50',
+    '10',
+    '-20',
+    '-40',
+  ]);
+  await expect(score).toHaveValue('400');
+});
+
 test('a tie with a player below zero asks for the flying bonus and the ranks, and the detail sheet shows them', async () => {
   const page = await openRoom({
     roomId: 'ROOM_TIE',

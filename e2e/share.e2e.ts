@@ -251,3 +251,21 @@ test('a wrong ID gets the share error; one that is no share ID is refused before
   await shot(b, 'wrong-id');
   expect(requests).toEqual([]);
 });
+
+test('an ID pasted with the blanks and line break of a copy around it brings the room; one with a blank inside is refused unasked', async () => {
+  const seeded = await shareFromThirdPhone();
+  const b = await phone();
+  const documents: string[] = [];
+  b.on('request', (r) => {
+    if (r.url().includes('/documents/')) documents.push(new URL(r.url()).pathname);
+  });
+
+  expect(await importByPaste(b, `${seeded.slice(0, 12)} ${seeded.slice(12)}`)).toBe(SHARE_ERROR);
+  expect(documents).toEqual([]);
+  await expect(homeCards(b)).toHaveCount(0);
+
+  expect(await importByPaste(b, `  ${seeded}\n`)).toBe(DONE);
+  expect(documents).toEqual([`/api/databases/kivora/collections/share/documents/${seeded}`]);
+  await expect(homeCards(b)).toHaveCount(1);
+  expect(await cardTotals(b)).toEqual(POINTS_SHOWN);
+});

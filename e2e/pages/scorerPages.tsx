@@ -4,10 +4,11 @@
 import { Typography } from '@mui/material';
 import { createRoot } from 'react-dom/client';
 import { DBService } from '../../src/db/store/DBService';
-import { buildRoom, type RoomFixtureOptions } from '../../src/db/testing/testFixture';
+import { buildRoom, type RoomFixture, type RoomFixtureOptions } from '../../src/db/testing/testFixture';
 import { openScorerGameHistoryList } from '../../src/gameHistoryList/GameHistoryList';
 import { playHistoryGame } from '../../src/gameHistoryList/testing/historyGame';
 import { AppRoot } from '../../src/mahjong/AppRoot';
+import { openPointBar } from '../../src/pointBar/PointBar';
 import type { PointBarModel } from '../../src/pointBar/PointBarModel';
 import { openScorerGame, type ScorerGameOptions } from '../../src/pointBar/testing/scorerGame';
 import { openPointBarEdit } from '../../src/pointBarEdit/PointBarEdit';
@@ -20,6 +21,8 @@ export interface ScorerPages {
   playSampleGame: () => Promise<void>;
   /** Stores a last game with nothing seated for the seat setup. */
   seedSeatGame: (options: RoomFixtureOptions) => Promise<void>;
+  /** Opens the scorer screen itself on the game opened last. */
+  openScorer: () => void;
   openCorrection: () => void;
   openHistory: (kaisen: number) => void;
   openSeats: () => void;
@@ -39,6 +42,7 @@ declare global {
 
 const store = new DBService();
 let scorer: PointBarModel | undefined;
+let scorerGame: RoomFixture | undefined;
 let seatGame: Awaited<ReturnType<typeof buildRoom>> | undefined;
 let ruleId = '';
 let returned: string | undefined;
@@ -59,16 +63,23 @@ window.scorerPages = {
   openGame: async (options) => {
     const game = await openScorerGame({ ...options, rule: { voice: 0, ...options.rule } });
     scorer = game.model;
+    scorerGame = game.fixture;
     ruleId = game.ruleId;
   },
   playSampleGame: async () => {
     const game = await playHistoryGame({ rule: { voice: 0 } });
     scorer = game.model;
+    scorerGame = game.fixture;
     ruleId = game.ruleId;
   },
   seedSeatGame: async (options) => {
     seatGame = await buildRoom(options, store);
     ruleId = seatGame.games[0].rule.ruleId;
+  },
+  openScorer: () => {
+    if (!scorerGame) throw new Error('no game opened');
+    const game = scorerGame.games[0];
+    track(openPointBar(scorerGame.accounts, game, 1, game).then(() => undefined));
   },
   openCorrection: () => track(openPointBarEdit(requireScorer())),
   openHistory: (kaisen) => track(openScorerGameHistoryList(requireScorer(), kaisen)),

@@ -7,6 +7,7 @@ import { CommonWidget } from '../common/CommonWidget';
 import { StackDialog, showDialog } from '../common/Dialogs';
 import { ErrorView, useFuture } from '../common/ErrorView';
 import { type EntryHandle, pushFullscreenDialog } from '../common/PageStack';
+import { SCROLL_GUTTER, ScrollArea } from '../common/ScrollArea';
 import type { Account } from '../db/records/Account';
 import type { AccountAndResult } from '../db/records/AccountAndResult';
 import type { GameHistory } from '../db/records/GameHistory';
@@ -169,7 +170,12 @@ function HistoryView({
   const columns = accountList.length;
   return (
     <>
-      <Box component="table" aria-label="メンバー" sx={tableSx(columns)}>
+      {/* Clear of the list's scroll bar, so the columns line up with the list's. */}
+      <Box
+        component="table"
+        aria-label="メンバー"
+        sx={{ ...tableSx(columns), width: `calc(100% - ${SCROLL_GUTTER}px)` }}
+      >
         <tbody>
           <tr>
             <th scope="col" style={{ verticalAlign: 'middle' }}>
@@ -183,7 +189,7 @@ function HistoryView({
           </tr>
         </tbody>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
+      <ScrollArea sx={{ flex: 1 }}>
         <Box component="table" aria-label="局ごとの履歴" sx={tableSx(columns)}>
           <tbody>
             {hands.map((rows) => (
@@ -204,7 +210,7 @@ function HistoryView({
             ))}
           </tbody>
         </Box>
-      </Box>
+      </ScrollArea>
     </>
   );
 }

@@ -286,6 +286,32 @@ describe('sharing', () => {
     ]);
     expect(debug).toHaveBeenCalled();
   });
+
+  it.each([
+    ['spaces', `  ${SHARE_ID}  `],
+    ['the line break of a copy', `${SHARE_ID}\r\n`],
+    ['a tab and a line break', `\t${SHARE_ID}\n`],
+    ['ideographic spaces', `\u3000${SHARE_ID}\u3000`],
+  ])('takes a pasted ID with %s around it as the ID itself', async (_name, text) => {
+    const { requests, service } = fakeServer();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await service.downloadShareData(text);
+    expect(requests.map((r) => r.url)).toEqual([
+      `http://share.test/api/databases/kivora/collections/share/documents/${SHARE_ID}`,
+    ]);
+  });
+
+  it.each([
+    ['a blank inside', `${SHARE_ID.slice(0, 12)} ${SHARE_ID.slice(12)}`],
+    ['a line break inside', `SHARE_\n${SHARE_ID.slice(6)}`],
+    ['a zero-width space after it', `${SHARE_ID}\u200B`],
+    ['its prefix in small letters', SHARE_ID.replace('SHARE_', 'share_')],
+    ['full-width letters', SHARE_ID.replace('SHARE_', 'ＳＨＡＲＥ_')],
+  ])('changes nothing else: an ID with %s is refused unasked', async (_name, text) => {
+    const { requests, service } = fakeServer();
+    await expect(service.downloadShareData(text)).resolves.toBe(ErrorEnum.SHARE_ID_ERROR);
+    expect(requests).toEqual([]);
+  });
 });
 
 it('keys a card by its group and member ids', () => {

@@ -17,6 +17,7 @@ import {
 import { CommonWidget } from '../common/CommonWidget';
 import { ErrorView, useFuture } from '../common/ErrorView';
 import { type EntryHandle, push } from '../common/PageStack';
+import { ScrollArea } from '../common/ScrollArea';
 import { toastModel } from '../common/Toast';
 import { Util } from '../common/Util';
 import type { Account } from '../db/records/Account';
@@ -592,25 +593,13 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
               {model.isDiffMode ? (
                 <RequirementPanel model={model} />
               ) : (
-                <Box
-                  data-testid="panel-buttons"
-                  sx={{
-                    flex: 1,
-                    minHeight: 0,
-                    // Always there, so it shows that more buttons lie below (also where scroll bars
-                    // are overlays that fade out).
-                    overflowY: 'scroll',
-                    '&::-webkit-scrollbar': { width: 4 },
-                    '&::-webkit-scrollbar-thumb': { bgcolor: colors.grey, borderRadius: 2 },
-                    '&::-webkit-scrollbar-track': { bgcolor: colors.grey200 },
-                    display: 'flex',
-                    flexDirection: 'column',
-                    gap: '4px',
-                    pr: '2px',
-                  }}
+                <ScrollArea
+                  testId="panel-buttons"
+                  sx={{ flex: 1 }}
+                  contentSx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}
                 >
                   {buttons}
-                </Box>
+                </ScrollArea>
               )}
             </Box>
             <TurnedSeat width={w / 3} height={w} turn={3} scale={scale}>

@@ -28,8 +28,10 @@ export interface NumberFieldProps {
 
 /**
  * A text field with the number keyboard (never `type=number`, so a lone "-" stays as typed). Its
- * text is its own while typing; a redraw sets it from the stored value unless it already stands
- * for it, so a reload that lands between keystrokes never takes a typed character away.
+ * text is its own while typing; a redraw sets it from the stored value unless the field has the
+ * focus and its text already stands for that value, so a reload that lands between keystrokes
+ * never takes a typed character away. Without the focus it shows the stored value, never a lone
+ * sign or leading zeros left from typing.
  */
 export function NumberField({
   node,
@@ -46,10 +48,14 @@ export function NumberField({
   bar = keyboardBar,
 }: NumberFieldProps) {
   const [text, setText] = useState(() => format(stored));
+  const focused = useRef(false);
+  // The stored value as this field knows it: the one drawn last, or what typing stored since.
+  const value = useRef(stored);
   const [synced, setSynced] = useState({ version, stored });
   if (synced.version !== version || synced.stored !== stored) {
     setSynced({ version, stored });
-    if (!textRepresents(text, stored, parse)) setText(format(stored));
+    value.current = stored;
+    if (!focused.current || !textRepresents(text, stored, parse)) setText(format(stored));
   }
 
   const textRef = useRef(text);
@@ -63,10 +69,11 @@ export function NumberField({
       setText: (next, start, end) => {
         selection.current = { start, end };
         textRef.current = next;
+        value.current = parse(next) ?? value.current;
         setText(next);
       },
     }),
-    [],
+    [parse],
   );
 
   useLayoutEffect(() => {
@@ -116,11 +123,25 @@ export function NumberField({
       onChange={(event) => {
         const next = event.target.value;
         textRef.current = next;
+        value.current = parse(next) ?? value.current;
         setText(next);
         onText(next);
       }}
-      onFocus={() => bar.show(entry)}
-      onBlur={() => bar.leave(node, onLeave)}
+      onFocus={() => {
+        focused.current = true;
+        bar.show(entry);
+      }}
+      onBlur={(event) => {
+        // The window losing the focus leaves the field focused in its page: it keeps its text.
+        const input = event.currentTarget;
+        if (input.ownerDocument.activeElement !== input) {
+          focused.current = false;
+          const shown = format(parse(textRef.current) ?? value.current);
+          textRef.current = shown;
+          setText(shown);
+        }
+        bar.leave(node, onLeave);
+      }}
       onKeyDown={onKeyDown}
     />
   );

@@ -18,6 +18,7 @@ import {
   settingButtonStyle,
 } from '../common/CommonStyles';
 import { useEntryHandle } from '../common/PageStackHost';
+import { ScrollArea } from '../common/ScrollArea';
 import type { Account } from '../db/records/Account';
 import { WindEnum } from '../enum/WindEnum';
 
@@ -52,18 +53,9 @@ export function SeatPage({
     >
       <PageBar title={title} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: colors.white }}>
-        <Box
-          data-testid="page-scroll"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            // Always there, so the page shows it scrolls.
-            overflowY: 'scroll',
-            overflowX: 'hidden',
-          }}
-        >
+        <ScrollArea testId="page-scroll" sx={{ flex: 1 }}>
           {children}
-        </Box>
+        </ScrollArea>
         <Box sx={{ display: 'flex', gap: '10px', px: '20px', pb: '20px', pt: '10px' }}>{bottom}</Box>
       </Box>
     </Box>
