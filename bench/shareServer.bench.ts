@@ -1,7 +1,8 @@
 // The share server under load on loopback, once on each store: 32 clients create 4,000 documents,
 // then read each back twice (8,000 reads). The server runs as its own process (server/index.ts)
-// with limits no run reaches; the distributed run starts its own redis-server. Every read must
-// equal what was sent, and no answer may be other than 201, 200 or 429.
+// with rate limits and a cap on uploads in flight that no run reaches (every client shares one
+// address); the distributed run starts its own redis-server. Every read must equal what was sent,
+// and no answer may be other than 201 or 200.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,6 +69,7 @@ function startShareServer(env: Record<string, string>): Promise<{ url: string; c
       SHARE_RATE_CREATES: HIGH_LIMIT,
       SHARE_RATE_READS: HIGH_LIMIT,
       SHARE_RATE_SIGN_INS: HIGH_LIMIT,
+      SHARE_UPLOADS_PER_ADDRESS: HIGH_LIMIT,
     },
   });
   return new Promise((done, fail) => {
@@ -122,8 +124,8 @@ async function run(storeName: string, redisUrl: string | undefined): Promise<Pha
             signal: signal(),
           });
           await res.arrayBuffer();
-          if (res.status !== 201 && res.status !== 429) problems.push(`create answered ${res.status}`);
-          if (res.status === 429) sent.delete(id);
+          if (res.status !== 201) problems.push(`create answered ${res.status}`);
+          if (res.status !== 201) sent.delete(id);
           return res.status === 429;
         });
         phases.push(await load('create', jobs, deadline));
@@ -134,7 +136,7 @@ async function run(storeName: string, redisUrl: string | undefined): Promise<Pha
           const res = await fetch(documentUrl(id), { signal: signal() });
           const text = await res.text();
           if (res.status === 200 && text !== sent.get(id)) problems.push('a read differs from what was sent');
-          if (res.status !== 200 && res.status !== 429 && sent.has(id)) problems.push(`read answered ${res.status}`);
+          if (res.status !== 200 && sent.has(id)) problems.push(`read answered ${res.status}`);
           return res.status === 429;
         });
         phases.push(await load('read', jobs, deadline));
@@ -166,7 +168,10 @@ async function run(storeName: string, redisUrl: string | undefined): Promise<Pha
 
 const embedded = await run('embedded (SQLite)', undefined);
 const reads = embedded.find((p) => p.name === 'read');
-if (reads) console.log(`\nembedded store: ${(reads.requests / reads.seconds).toFixed(0)} reads/s (aim: 2,000 or more)`);
+if (reads) {
+  const perSecond = (reads.requests / reads.seconds).toFixed(0);
+  console.log(`\nembedded store: ${perSecond} reads/s, p99 ${reads.p99Ms.toFixed(2)} ms (aim: 2,000 reads/s or more)`);
+}
 
 if (existsSync(REDIS_SERVER)) {
   let redis: RedisServer | undefined;

@@ -14,6 +14,11 @@ describe('share server settings', () => {
       readsPerWindow: 600,
       signInsPerWindow: 60,
       rateWindowSeconds: 60,
+      headersTimeoutMs: 10_000,
+      bodyTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5000,
+      uploadsPerAddress: 8,
+      storeTimeoutMs: 2000,
     });
   });
 
@@ -31,6 +36,11 @@ describe('share server settings', () => {
     ['SHARE_RATE_SIGN_INS', '7', { signInsPerWindow: 7 }],
     ['SHARE_SWEEP_INTERVAL_SECONDS', '30', { sweepIntervalSeconds: 30 }],
     ['SHARE_TOKEN_LIFETIME_HOURS', '24', { tokenLifetimeHours: 24 }],
+    ['SHARE_HEADERS_TIMEOUT_MS', '5000', { headersTimeoutMs: 5000 }],
+    ['SHARE_BODY_TIMEOUT_MS', '60000', { bodyTimeoutMs: 60_000 }],
+    ['SHARE_KEEP_ALIVE_TIMEOUT_MS', '2000', { keepAliveTimeoutMs: 2000 }],
+    ['SHARE_UPLOADS_PER_ADDRESS', '100', { uploadsPerAddress: 100 }],
+    ['SHARE_STORE_TIMEOUT_MS', '500', { storeTimeoutMs: 500 }],
   ])('reads %s=%s', (name, value, expected) => {
     expect(loadSettings({ [name]: value })).toEqual({ ...DEFAULT_SETTINGS, ...expected });
   });
@@ -42,6 +52,9 @@ describe('share server settings', () => {
     ['SHARE_RATE_CREATES', '-5'],
     ['SHARE_RATE_SIGN_INS', '1.5'],
     ['SHARE_SWEEP_INTERVAL_SECONDS', '1e3'],
+    ['SHARE_UPLOADS_PER_ADDRESS', '0'],
+    ['SHARE_KEEP_ALIVE_TIMEOUT_MS', '500'],
+    ['SHARE_STORE_TIMEOUT_MS', '2s'],
     ['SHARE_ANONYMOUS_AUTH', 'yes'],
     ['SHARE_TRUST_PROXY', 'true'],
     ['SHARE_REDIS_URL', 'http://127.0.0.1:6379'],

@@ -24,6 +24,16 @@ export interface ShareSettings {
   sweepIntervalSeconds: number;
   /** SHARE_TOKEN_LIFETIME_HOURS: how long a sign-in's token is accepted. */
   tokenLifetimeHours: number;
+  /** SHARE_HEADERS_TIMEOUT_MS: a request's headers must be in within this, or it gets 408 and its connection closes. */
+  headersTimeoutMs: number;
+  /** SHARE_BODY_TIMEOUT_MS: an upload's body must be in within this of its headers, or 408 and close. */
+  bodyTimeoutMs: number;
+  /** SHARE_KEEP_ALIVE_TIMEOUT_MS: an idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** SHARE_UPLOADS_PER_ADDRESS: uploads one client address may have in flight; more get 429 at once. */
+  uploadsPerAddress: number;
+  /** SHARE_STORE_TIMEOUT_MS: how long a store call may take before the request gets 503. */
+  storeTimeoutMs: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<ShareSettings> = Object.freeze({
@@ -39,6 +49,11 @@ export const DEFAULT_SETTINGS: Readonly<ShareSettings> = Object.freeze({
   signInsPerWindow: 60,
   sweepIntervalSeconds: 600,
   tokenLifetimeHours: 720,
+  headersTimeoutMs: 10_000,
+  bodyTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5000,
+  uploadsPerAddress: 8,
+  storeTimeoutMs: 2000,
 });
 
 /** A setting with a value the server cannot use; it refuses to start rather than guess. */
@@ -98,5 +113,10 @@ export function loadSettings(env: Env): ShareSettings {
     signInsPerWindow: integer(env, 'SHARE_RATE_SIGN_INS', d.signInsPerWindow, 1, 1_000_000_000),
     sweepIntervalSeconds: integer(env, 'SHARE_SWEEP_INTERVAL_SECONDS', d.sweepIntervalSeconds, 1, 86_400),
     tokenLifetimeHours: integer(env, 'SHARE_TOKEN_LIFETIME_HOURS', d.tokenLifetimeHours, 1, 87_600),
+    headersTimeoutMs: integer(env, 'SHARE_HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 100, 600_000),
+    bodyTimeoutMs: integer(env, 'SHARE_BODY_TIMEOUT_MS', d.bodyTimeoutMs, 100, 600_000),
+    keepAliveTimeoutMs: integer(env, 'SHARE_KEEP_ALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs, 1000, 600_000),
+    uploadsPerAddress: integer(env, 'SHARE_UPLOADS_PER_ADDRESS', d.uploadsPerAddress, 1, 1_000_000_000),
+    storeTimeoutMs: integer(env, 'SHARE_STORE_TIMEOUT_MS', d.storeTimeoutMs, 10, 600_000),
   };
 }

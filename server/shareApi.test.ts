@@ -2,11 +2,13 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { createApp } from './app';
 import { DOCUMENT_LIFETIME_MS } from './documentStore';
 import type { ShareSettings } from './settings';
 import { createShareApi, MAX_BODY_BYTES } from './shareApi';
+import { SQLITE_FILE } from './sqliteStore';
 import { openShareBackend, type ShareBackend } from './startServer';
 import { newShareId, type ShareDocumentMap, shareDocument } from './testing/shareDocuments';
 import { STORE_KINDS, type StoreUnderTest, setUpStores } from './testing/storeFixtures';
@@ -36,10 +38,10 @@ describe.each(STORE_KINDS)('the share API on the %s store', (kind) => {
   /** An app on a fresh store, with a clock the test sets and the log lines it wrote. */
   async function server(overrides: Partial<ShareSettings> = {}) {
     const underTest: StoreUnderTest = store(kind, overrides);
-    const backend = await openShareBackend(underTest.settings, () => {});
+    const logs: string[] = [];
+    const backend = await openShareBackend(underTest.settings, (line) => logs.push(line));
     opened.push(backend);
     const clock = { now: T0 };
-    const logs: string[] = [];
     const api = createShareApi({
       ...backend,
       settings: underTest.settings,
@@ -65,7 +67,17 @@ describe.each(STORE_KINDS)('the share API on the %s store', (kind) => {
         },
         ...(body instanceof ReadableStream ? { duplex: 'half' } : {}),
       } as RequestInit);
-    return { app, request, signIn, put, clock, logs, raw: underTest.raw, store: backend.store };
+    return {
+      app,
+      request,
+      signIn,
+      put,
+      clock,
+      logs,
+      raw: underTest.raw,
+      settings: underTest.settings,
+      store: backend.store,
+    };
   }
 
   it('signs in with a fresh random token and keeps only its hash', async () => {
@@ -196,6 +208,25 @@ describe.each(STORE_KINDS)('the share API on the %s store', (kind) => {
     ['no dbVersion', (d) => ({ ...d, dbVersion: undefined }), 'dbVersion'],
     ['a fractional dbVersion', (d) => ({ ...d, dbVersion: 15.5 }), 'dbVersion'],
     ['a dbVersion as text', (d) => ({ ...d, dbVersion: '15' }), 'dbVersion'],
+    // Whatever a document carries is served to its readers for a day: nothing may ride along.
+    ['a key beside its own fields', (d) => ({ ...d, junk: 'x'.repeat(100_000) }), 'junk'],
+    [
+      'a key beside a record’s columns',
+      (d) => ({ ...d, rules: [d.rules[0], { ...d.rules[1], note: 1 }] }),
+      'rules[1].note',
+    ],
+    ['a key of any text', (d) => ({ ...d, [`a "b"\n${'c'.repeat(100)}`]: 1 }), `["a \\"b\\"\\n${'c'.repeat(26)}…"]`],
+    ['an expiry that is no timestamp', (d) => ({ ...d, expirationDate: 'x'.repeat(1000) }), 'expirationDate'],
+    [
+      'a key beside the expiry’s own',
+      (d) => ({ ...d, expirationDate: { seconds: 1, nanoseconds: 0, zone: 'x' } }),
+      'expirationDate.zone',
+    ],
+    [
+      'fractional expiry nanoseconds',
+      (d) => ({ ...d, expirationDate: { seconds: 1, nanoseconds: 0.5 } }),
+      'expirationDate.nanoseconds',
+    ],
   ])('refuses a document with %s and names where (422)', async (_, change, path) => {
     const s = await server();
     const token = await s.signIn();
@@ -357,6 +388,40 @@ describe.each(STORE_KINDS)('the share API on the %s store', (kind) => {
       }
     }
   });
+
+  it('takes a document without an expiry: the app never reads it', async () => {
+    const s = await server();
+    const { expirationDate: _, ...doc } = shareDocument();
+    expect((await s.put(newShareId(), JSON.stringify(doc), await s.signIn())).status).toBe(201);
+  });
+
+  it.runIf(kind === 'embedded')(
+    'answers 503 while another process holds the database locked, logged once, and goes on after',
+    async () => {
+      const s = await server({ storeTimeoutMs: 50 });
+      const token = await s.signIn();
+      const lock = new Database(join(s.settings.dataDir, SQLITE_FILE));
+      lock.exec('BEGIN EXCLUSIVE');
+      try {
+        for (const send of [
+          () => s.request('/api/auth/anonymous', { method: 'POST' }),
+          () => s.put(newShareId(), JSON.stringify(shareDocument()), token),
+        ]) {
+          const res = await send();
+          expect([res.status, await res.json()]).toEqual([503, { error: 'unavailable' }]);
+        }
+      } finally {
+        lock.exec('COMMIT');
+        lock.close();
+      }
+      expect(s.logs).toEqual(['share store unavailable: the database stayed locked for 50 ms']);
+      expect((await s.put(newShareId(), JSON.stringify(shareDocument()), token)).status).toBe(201);
+      expect(s.logs).toEqual([
+        'share store unavailable: the database stayed locked for 50 ms',
+        'share store available again',
+      ]);
+    },
+  );
 
   it('answers 500 and logs no body when the store fails', async () => {
     const s = await server();

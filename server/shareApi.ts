@@ -4,7 +4,8 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { parseShareDocument, ShareDocumentError } from '../src/db/share/ShareDocument';
-import { DOCUMENT_LIFETIME_MS, type DocumentStore } from './documentStore';
+import { foreignContentPath } from './documentKeys';
+import { DOCUMENT_LIFETIME_MS, type DocumentStore, StoreUnavailableError } from './documentStore';
 import type { LimitKind, RateLimits } from './rateLimits';
 import type { ShareSettings } from './settings';
 
@@ -40,21 +41,45 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** The body's bytes, or undefined as soon as more than `max` have come (whatever Content-Length said). */
-async function readBody(request: Request, max: number): Promise<Uint8Array | undefined> {
+/** Why a body was not read whole. */
+type BodyRefusal = 'too-large' | 'timeout' | 'client-closed';
+
+/**
+ * The body's bytes; or the refusal as soon as more than `max` have come (whatever Content-Length
+ * said), when the body is not in by `deadline` (a `performance.now()` time), or when the client hung up.
+ */
+async function readBody(request: Request, max: number, deadline: number): Promise<Uint8Array | BodyRefusal> {
   if (!request.body) return new Uint8Array(0);
   const reader = request.body.getReader();
+  let late = false;
+  // Cancelling ends the pending read, so a client that sends nothing more is let go.
+  const timer = setTimeout(
+    () => {
+      late = true;
+      reader.cancel().catch(() => {});
+    },
+    Math.max(0, deadline - performance.now()),
+  );
   const chunks: Uint8Array[] = [];
   let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > max) {
-      await reader.cancel();
-      return undefined;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (late) return 'timeout';
+      if (done) break;
+      size += value.byteLength;
+      if (size > max) {
+        await reader.cancel();
+        return 'too-large';
+      }
+      chunks.push(value);
     }
-    chunks.push(value);
+  } catch (error) {
+    if (late) return 'timeout';
+    if (request.signal.aborted || (error as { code?: unknown }).code === 'ECONNRESET') return 'client-closed';
+    throw error;
+  } finally {
+    clearTimeout(timer);
   }
   return Buffer.concat(chunks, size);
 }
@@ -65,6 +90,8 @@ export function createShareApi(options: ShareApiOptions): Hono {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
   const tokenLifetimeMs = settings.tokenLifetimeHours * 60 * 60 * 1000;
+  /** Uploads in flight per client address: each may hold a body of up to 1 MiB until its deadline. */
+  const uploads = new Map<string, number>();
   const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const api = new Hono();
 
@@ -125,12 +152,35 @@ export function createShareApi(options: ShareApiOptions): Hono {
     return c.json({ token });
   });
 
+  const uploadRoute = `PUT ${DOCUMENT_PATH}`;
+
   api.put(DOCUMENT_PATH, async (c) => {
-    const route = `PUT ${DOCUMENT_PATH}`;
+    const route = uploadRoute;
+    // The body's deadline counts from its headers, on the real clock.
+    const deadline = performance.now() + settings.bodyTimeoutMs;
     // Until the whole body is in, a refusal closes the connection rather than read the rest of it.
     c.header('Connection', 'close');
     const id = documentId(c);
     if (id === undefined) return notFound(c, route, 'no such database, collection or id');
+    const address = clientAddress(c);
+    const inFlight = uploads.get(address) ?? 0;
+    if (inFlight >= settings.uploadsPerAddress) {
+      c.header('Retry-After', '1');
+      return refuse(c, route, 429, 'uploads in flight of the address', { error: 'rate-limited' });
+    }
+    uploads.set(address, inFlight + 1);
+    try {
+      return await upload(c, id, deadline);
+    } finally {
+      const left = (uploads.get(address) ?? 1) - 1;
+      if (left > 0) uploads.set(address, left);
+      else uploads.delete(address);
+    }
+  });
+
+  /** Creates the document from the request's body, or refuses it. */
+  const upload = async (c: Context, id: string, deadline: number): Promise<Response> => {
+    const route = uploadRoute;
     const time = now();
     const limited = await limit(c, route, 'create', time);
     if (limited) return limited;
@@ -147,8 +197,16 @@ export function createShareApi(options: ShareApiOptions): Hono {
 
     const declared = Number(c.req.header('content-length'));
     if (declared > MAX_BODY_BYTES) return refuse(c, route, 413, 'declared length over 1 MiB', { error: 'too-large' });
-    const bytes = await readBody(c.req.raw, MAX_BODY_BYTES);
-    if (bytes === undefined) return refuse(c, route, 413, 'body over 1 MiB', { error: 'too-large' });
+    const bytes = await readBody(c.req.raw, MAX_BODY_BYTES, deadline);
+    if (bytes === 'too-large') return refuse(c, route, 413, 'body over 1 MiB', { error: 'too-large' });
+    if (bytes === 'timeout') {
+      return refuse(c, route, 408, `body not in within ${settings.bodyTimeoutMs} ms`, { error: 'timeout' });
+    }
+    if (bytes === 'client-closed') {
+      // Nobody is left to answer: a client's doing, not a failure of the server.
+      log(`share aborted 499 ${route} client closed`);
+      return new Response(null, { status: 499 });
+    }
     c.header('Connection', undefined);
 
     let json: string;
@@ -159,24 +217,23 @@ export function createShareApi(options: ShareApiOptions): Hono {
     } catch {
       return refuse(c, route, 400, 'body is not JSON', { error: 'invalid-json' });
     }
+    const invalid = (path: string) =>
+      refuse(c, route, 422, `invalid document at ${path}`, { error: 'invalid-document', path });
     try {
       parseShareDocument(document);
     } catch (error) {
       if (!(error instanceof ShareDocumentError)) throw error;
-      return refuse(c, route, 422, `invalid document at ${error.path}`, {
-        error: 'invalid-document',
-        path: error.path,
-      });
+      return invalid(error.path);
     }
-    if (!Number.isSafeInteger((document as { dbVersion?: unknown }).dbVersion)) {
-      return refuse(c, route, 422, 'invalid document at dbVersion', { error: 'invalid-document', path: 'dbVersion' });
-    }
+    const foreign = foreignContentPath(document as Record<string, unknown>);
+    if (foreign !== undefined) return invalid(foreign);
+    if (!Number.isSafeInteger((document as { dbVersion?: unknown }).dbVersion)) return invalid('dbVersion');
 
     if (!(await store.create(id, json, time + DOCUMENT_LIFETIME_MS, time))) {
       return refuse(c, route, 409, 'id already taken', { error: 'already-exists' });
     }
     return c.json({ id }, 201);
-  });
+  };
 
   api.get(DOCUMENT_PATH, async (c) => {
     const route = `GET ${DOCUMENT_PATH}`;
@@ -194,6 +251,8 @@ export function createShareApi(options: ShareApiOptions): Hono {
   api.all('/api/*', (c) => notFound(c, `${c.req.method} /api/*`, 'no such route'));
 
   api.onError((error, c) => {
+    // The store's outage is logged once by its guard, not once per request.
+    if (error instanceof StoreUnavailableError) return c.json({ error: 'unavailable' }, 503);
     log(`share failed 500 ${c.req.method} ${c.req.routePath} ${error.name}: ${error.message}`);
     return c.json({ error: 'internal' }, 500);
   });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { DocumentStore } from './documentStore';
+import { type DocumentStore, StoreUnavailableError } from './documentStore';
 
 /** The embedded store's file in the data folder. */
 export const SQLITE_FILE = 'share.db';
@@ -20,11 +20,14 @@ CREATE TABLE IF NOT EXISTS auth_token (
 CREATE INDEX IF NOT EXISTS auth_token_expires_at ON auth_token (expires_at);
 `;
 
-/** The embedded store: one SQLite file in the data folder, shared safely by processes on one machine. */
-export function openSqliteStore(dataDir: string): DocumentStore {
+/**
+ * The embedded store: one SQLite file in the data folder, shared safely by processes on one machine.
+ * A call waits at most `timeoutMs` for another process's lock, then fails as a store out of reach.
+ */
+export function openSqliteStore(dataDir: string, timeoutMs: number): DocumentStore {
   mkdirSync(dataDir, { recursive: true });
-  // A writer of another process holds the lock only for one short statement: wait for it.
-  const db = new Database(join(dataDir, SQLITE_FILE), { timeout: 5000 });
+  // A writer of another process holds the lock only for one short statement: wait for it, within limits.
+  const db = new Database(join(dataDir, SQLITE_FILE), { timeout: timeoutMs });
   // Our rule for every SQLite connection, before anything else (better-sqlite3 turns them on).
   db.pragma('foreign_keys = OFF');
   db.pragma('journal_mode = WAL');
@@ -50,22 +53,25 @@ export function openSqliteStore(dataDir: string): DocumentStore {
   const deleteTokens = db.prepare('DELETE FROM auth_token WHERE expires_at <= ?');
   const sweep = db.transaction((now: number) => deleteDocuments.run(now).changes + deleteTokens.run(now).changes);
 
+  /** The call, with a lock that outlasted the wait reported as the store being out of reach. */
+  const locked = async <T>(call: () => T): Promise<T> => {
+    try {
+      return call();
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY') throw error;
+      throw new StoreUnavailableError(`the database stayed locked for ${timeoutMs} ms`);
+    }
+  };
+
   return {
-    async create(id, json, expiresAt, now) {
-      return insertDocument.run(id, json, expiresAt, now).changes === 1;
-    },
-    async read(id, now) {
-      return selectDocument.get(id, now);
-    },
-    async sweep(now) {
-      return sweep(now);
-    },
-    async addToken(hash, expiresAt) {
-      insertToken.run(hash, expiresAt);
-    },
-    async hasToken(hash, now) {
-      return selectToken.get(hash, now) !== undefined;
-    },
+    create: (id, json, expiresAt, now) => locked(() => insertDocument.run(id, json, expiresAt, now).changes === 1),
+    read: (id, now) => locked(() => selectDocument.get(id, now)),
+    sweep: (now) => locked(() => sweep(now)),
+    addToken: (hash, expiresAt) =>
+      locked(() => {
+        insertToken.run(hash, expiresAt);
+      }),
+    hasToken: (hash, now) => locked(() => selectToken.get(hash, now) !== undefined),
     async close() {
       if (db.open) db.close();
     },

@@ -1,11 +1,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { ShareSettings } from './settings';
 import { MAX_BODY_BYTES } from './shareApi';
 import { type RunningServer, startServer } from './startServer';
+import { startRedisServer } from './testing/redisServer';
 import { newShareId, shareDocument } from './testing/shareDocuments';
 import { setUpStores } from './testing/storeFixtures';
 
@@ -16,6 +18,27 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const docPath = (id: string) => `/api/databases/kivora/collections/share/documents/${id}`;
 
+/** A raw connection that sends `text` and stays open: all it got once the server has closed it. */
+function connection(url: string, text: string) {
+  const socket = connect(Number(new URL(url).port), '127.0.0.1', () => socket.write(text));
+  let received = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => {
+    received += chunk;
+  });
+  // A hang-up of our own, or the server's reset after its answer.
+  socket.on('error', () => {});
+  const closed = new Promise<string>((done) => socket.once('close', () => done(received)));
+  return { socket, closed };
+}
+
+const statusOf = (answer: string) => Number(/^HTTP\/1\.1 (\d{3}) /.exec(answer)?.[1]);
+
+/** The start of an upload: its headers and the first bytes of a body that never ends. */
+const stalledUpload = (token: string, extraHeaders = '') =>
+  `PUT ${docPath(newShareId())} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n${extraHeaders}` +
+  `Content-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{"dbVersion":15,`;
+
 describe('the server started in-process', () => {
   let running: RunningServer[] = [];
   afterEach(async () => {
@@ -23,8 +46,9 @@ describe('the server started in-process', () => {
     running = [];
   });
 
-  async function start(settings: Partial<ShareSettings>): Promise<RunningServer> {
-    const server = await startServer({ root, port: 0, host: '127.0.0.1', settings, log: () => {} });
+  async function start(settings: Partial<ShareSettings>, logs: string[] = []): Promise<RunningServer> {
+    const log = (line: string) => logs.push(line);
+    const server = await startServer({ root, port: 0, host: '127.0.0.1', settings, log });
     running.push(server);
     return server;
   }
@@ -119,5 +143,139 @@ describe('the server started in-process', () => {
     expect((await read(b.url)).status).toBe(200);
     expect((await read(a.url)).status).toBe(200);
     expect((await read(b.url)).status).toBe(429);
+  });
+});
+
+describe('slow, stalled and vanishing clients', () => {
+  let running: RunningServer[] = [];
+  afterEach(async () => {
+    for (const server of running) await server.close();
+    running = [];
+  });
+
+  async function start(settings: Partial<ShareSettings>, logs: string[] = []): Promise<RunningServer> {
+    const log = (line: string) => logs.push(line);
+    const server = await startServer({ root, port: 0, host: '127.0.0.1', settings, log });
+    running.push(server);
+    return server;
+  }
+
+  async function signIn(url: string): Promise<string> {
+    const res = await fetch(`${url}/api/auth/anonymous`, { method: 'POST' });
+    return ((await res.json()) as { token: string }).token;
+  }
+
+  it.each([
+    ['headers that stop halfway', () => `PUT ${docPath(newShareId())} HTTP/1.1\r\nHost: x\r\nContent-Le`],
+    ['a body that stops halfway', stalledUpload],
+  ])('answers %s with 408 and closes the connection', async (_, request) => {
+    const logs: string[] = [];
+    const server = await start({ ...store('embedded').settings, headersTimeoutMs: 300, bodyTimeoutMs: 300 }, logs);
+    const stalled = connection(server.url, request(await signIn(server.url)));
+    expect(statusOf(await stalled.closed)).toBe(408);
+    // Only the upload's own deadline is the share API's; late headers never reach it.
+    expect(logs.filter((line) => !line.includes('share refused 408 PUT /api/'))).toEqual([]);
+    expect((await fetch(`${server.url}/`)).status).toBe(200);
+  });
+
+  it('closes a kept-alive connection once it has been idle for the setting', async () => {
+    const server = await start({ ...store('embedded').settings, keepAliveTimeoutMs: 1200 });
+    const idle = connection(server.url, 'GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+    const answer = await idle.closed;
+    expect(statusOf(answer)).toBe(200);
+    expect(answer).toContain('<title>app</title>');
+  });
+
+  it('lets one address have only so many uploads in flight, refusing more at once, before their bodies', async () => {
+    const logs: string[] = [];
+    const server = await start({ ...store('embedded').settings, uploadsPerAddress: 2, trustProxy: true }, logs);
+    const token = await signIn(server.url);
+    const held = [connection(server.url, stalledUpload(token)), connection(server.url, stalledUpload(token))];
+    // Answered after the two have been taken in: they are in flight now.
+    expect((await fetch(`${server.url}/api/nothing`)).status).toBe(404);
+
+    // Headers alone, and no byte of the body: the refusal does not wait for one.
+    const refused = connection(
+      server.url,
+      `PUT ${docPath(newShareId())} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Length: 1000000\r\n\r\n`,
+    );
+    const answer = await refused.closed;
+    expect(statusOf(answer)).toBe(429);
+    expect(answer).toContain('{"error":"rate-limited"}');
+    expect(logs).toContain(
+      `share refused 429 PUT ${'/api/databases/:database/collections/:collection/documents/:id'} uploads in flight of the address`,
+    );
+
+    const upload = (forwarded?: string) =>
+      fetch(`${server.url}${docPath(newShareId())}`, {
+        method: 'PUT',
+        body: JSON.stringify(shareDocument()),
+        headers: { authorization: `Bearer ${token}`, ...(forwarded ? { 'x-forwarded-for': forwarded } : {}) },
+      });
+    // Another address is counted on its own.
+    expect((await upload('203.0.113.9')).status).toBe(201);
+    // One hangs up: its place is free again.
+    held[0].socket.destroy();
+    await expect.poll(async () => (await upload()).status).toBe(201);
+    held[1].socket.destroy();
+  });
+
+  it('logs a client that hangs up mid-upload as one line of its own, no server failure', async () => {
+    const logs: string[] = [];
+    const server = await start(store('embedded').settings, logs);
+    const upload = connection(server.url, stalledUpload(await signIn(server.url)));
+    // Answered after the upload has been taken in.
+    expect((await fetch(`${server.url}/api/nothing`)).status).toBe(404);
+    logs.length = 0;
+    upload.socket.destroy();
+    await expect
+      .poll(() => logs)
+      .toEqual(['share aborted 499 PUT /api/databases/:database/collections/:collection/documents/:id client closed']);
+  });
+
+  it('answers 503 while its Redis is frozen, logged once, and serves again once it answers, without a restart', async () => {
+    const redis = await startRedisServer();
+    try {
+      const logs: string[] = [];
+      const settings = { redisUrl: redis.url, redisPrefix: 'frozen:', storeTimeoutMs: 500 };
+      const server = await start(settings, logs);
+      const token = await signIn(server.url);
+      const id = newShareId();
+      const text = JSON.stringify(shareDocument());
+      const put = (to: string) =>
+        fetch(`${server.url}${docPath(to)}`, {
+          method: 'PUT',
+          body: text,
+          headers: { authorization: `Bearer ${token}` },
+        });
+      const read = () => fetch(`${server.url}${docPath(id)}`);
+      expect((await put(id)).status).toBe(201);
+
+      redis.freeze();
+      try {
+        const tries = [
+          read,
+          read,
+          () => put(newShareId()),
+          () => fetch(`${server.url}/api/auth/anonymous`, { method: 'POST' }),
+          read,
+        ];
+        for (const send of tries) {
+          const res = await send();
+          expect([res.status, await res.json()]).toEqual([503, { error: 'unavailable' }]);
+        }
+        expect(logs).toEqual(['share store unavailable: no answer within 500 ms']);
+      } finally {
+        redis.thaw();
+      }
+
+      await expect.poll(async () => (await read()).status).toBe(200);
+      expect(await (await read()).text()).toBe(text);
+      expect((await put(newShareId())).status).toBe(201);
+      expect(logs).toEqual(['share store unavailable: no answer within 500 ms', 'share store available again']);
+      await server.close();
+    } finally {
+      await redis.stop();
+    }
   });
 });

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
-import { type DocumentStore, startSweeper } from './documentStore';
+import { createStoreGuard, type DocumentStore, guardStore, startSweeper } from './documentStore';
 import { createRateLimits, type RateLimits } from './rateLimits';
 import { connectRedisStore } from './redisStore';
 import { DEFAULT_SETTINGS, type ShareSettings } from './settings';
@@ -14,13 +14,27 @@ export interface ShareBackend {
   limits: RateLimits;
 }
 
-/** Redis for documents, tokens and rate counts when a Redis address is set; else SQLite and memory. */
+/**
+ * Redis for documents, tokens and rate counts when a Redis address is set; else SQLite and memory.
+ * Every call to the store has the settings' deadline.
+ */
 export async function openShareBackend(settings: ShareSettings, log: (line: string) => void): Promise<ShareBackend> {
+  const timeoutMs = settings.storeTimeoutMs;
   if (settings.redisUrl) {
-    const store = await connectRedisStore(settings.redisUrl, settings.redisPrefix, log);
-    return { store, limits: createRateLimits(settings, store) };
+    const redis = await connectRedisStore(settings.redisUrl, settings.redisPrefix, log);
+    // The rate counts live in the same Redis, so they share its guard.
+    const guard = createStoreGuard({ timeoutMs, log, probe: () => redis.client.ping() });
+    const limits = createRateLimits(settings, redis);
+    return {
+      store: guardStore(redis, guard),
+      limits: { take: (kind, address, now) => guard.run('write', () => limits.take(kind, address, now)) },
+    };
   }
-  return { store: openSqliteStore(resolve(settings.dataDir)), limits: createRateLimits(settings) };
+  const guard = createStoreGuard({ timeoutMs, log });
+  return {
+    store: guardStore(openSqliteStore(resolve(settings.dataDir), timeoutMs), guard),
+    limits: createRateLimits(settings),
+  };
 }
 
 export interface StartServerOptions {
@@ -45,6 +59,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** What Node's HTTP server adds to its keep-alive timeout before it closes an idle connection. */
+const NODE_KEEP_ALIVE_BUFFER_MS = 1000;
+
 function closeIdle(server: ReturnType<typeof serve>): void {
   if ('closeIdleConnections' in server) server.closeIdleConnections();
 }
@@ -63,7 +80,24 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   let server: ReturnType<typeof serve>;
   try {
     server = await new Promise((done, fail) => {
-      const s = serve({ fetch: app.fetch, port: options.port ?? settings.port, hostname: host }, () => done(s));
+      const s = serve(
+        {
+          fetch: app.fetch,
+          port: options.port ?? settings.port,
+          hostname: host,
+          serverOptions: {
+            headersTimeout: settings.headersTimeoutMs,
+            // The upload route keeps the body's own deadline; this bounds every other request too.
+            requestTimeout: settings.headersTimeoutMs + settings.bodyTimeoutMs,
+            // Node holds an idle connection 1 s past what it tells the client (against races on reuse):
+            // told a second less, the client lets go first and the server closes at the setting.
+            keepAliveTimeout: Math.max(1, settings.keepAliveTimeoutMs - NODE_KEEP_ALIVE_BUFFER_MS),
+            // Node looks for late headers and requests only this often: often enough to keep the deadlines.
+            connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
+          },
+        },
+        () => done(s),
+      );
       s.once('error', fail);
     });
   } catch (error) {

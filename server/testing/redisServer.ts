@@ -7,6 +7,10 @@ export const REDIS_SERVER = '/usr/bin/redis-server';
 export interface RedisServer {
   url: string;
   port: number;
+  /** Freezes it (SIGSTOP): its connections stay open, but it answers nothing. */
+  freeze(): void;
+  /** Lets a frozen server go on (SIGCONT). */
+  thaw(): void;
   /** Stops it by its process id and waits for it to be gone. */
   stop(): Promise<void>;
 }
@@ -65,11 +69,18 @@ export async function startRedisServer(): Promise<RedisServer> {
       continue;
     }
     child.stdout?.resume();
+    const signal = (name: NodeJS.Signals) => {
+      if (child.exitCode === null && child.pid !== undefined) process.kill(child.pid, name);
+    };
     return {
       url: `redis://127.0.0.1:${port}`,
       port,
+      freeze: () => signal('SIGSTOP'),
+      thaw: () => signal('SIGCONT'),
       async stop() {
-        if (child.exitCode === null && child.pid !== undefined) process.kill(child.pid, 'SIGTERM');
+        // A frozen server would hold the signal to stop until it runs again.
+        signal('SIGCONT');
+        signal('SIGTERM');
         await exited;
       },
     };

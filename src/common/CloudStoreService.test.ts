@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createNetServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,7 +11,7 @@ import { resetDatabaseForTests } from '../db/testing/resetDatabase';
 import { snapshot } from '../db/testing/storeProbe';
 import { buildRoom } from '../db/testing/testFixture';
 import { ErrorEnum } from '../enum/ErrorEnum';
-import { CloudClient } from '../platform/cloud';
+import { CLOUD_TIMEOUT_MS, CloudClient, CloudTimeoutError } from '../platform/cloud';
 import { CloudStoreService, SHARE_COLLECTION, SHARE_DATABASE } from './CloudStoreService';
 import { Util } from './Util';
 
@@ -192,5 +193,86 @@ describe('the shared document', () => {
     expect((document.accounts as { accountId: string }[]).map((r) => r.accountId)).toEqual(['M1', 'M2', 'M3']);
     expect(document.gameHistories).toEqual([]);
     expect(document.dbVersion).toBe(15);
+  });
+});
+
+describe('a share server that stops answering', () => {
+  let silent: Server;
+  let silentUrl: string;
+  let halfAnswer = false;
+  let arrived: () => void = () => undefined;
+  const sockets = new Set<Socket>();
+
+  beforeAll(async () => {
+    silent = createNetServer((socket) => {
+      sockets.add(socket);
+      socket.once('data', () => {
+        // The answer's headers and the start of its body, then nothing more.
+        if (halfAnswer) {
+          socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"dbV');
+        }
+        arrived();
+      });
+    });
+    await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
+    const address = silent.address();
+    silentUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  // Only now: a connection the client keeps for its next request must not vanish under it.
+  afterAll(async () => {
+    const closed = new Promise<void>((done) => silent.close(() => done()));
+    for (const socket of sockets) socket.destroy();
+    await closed;
+  });
+
+  /** How the call settled: not before `CLOUD_TIMEOUT_MS` of the clock have passed, and then at once. */
+  async function settledAtTheTimeout<T>(call: () => Promise<T>): Promise<PromiseSettledResult<T>> {
+    const request = new Promise<void>((done) => {
+      arrived = done;
+    });
+    let settled: PromiseSettledResult<T> | undefined;
+    const running = call().then(
+      (value) => {
+        settled = { status: 'fulfilled', value };
+      },
+      (reason: unknown) => {
+        settled = { status: 'rejected', reason };
+      },
+    );
+    await request;
+    await vi.advanceTimersByTimeAsync(CLOUD_TIMEOUT_MS - 1);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await running;
+    if (!settled) throw new Error('the call did not settle');
+    return settled;
+  }
+
+  it.each([
+    ['no answer', false],
+    ['an answer that stops halfway', true],
+  ])('with %s, the sign-in, the upload and the download end after 15 s with their errors', async (_, half) => {
+    halfAnswer = half;
+    const shared = await sendingPhone();
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const service = cloudService({ url: silentUrl, close: async () => undefined });
+
+    // Not a refusal of the sign-in, so the upload fails with it ("エラーが発生しました。" on the home screen).
+    const signIn = await settledAtTheTimeout(() => service.signInAnonymously());
+    expect(signIn).toMatchObject({ status: 'rejected', reason: expect.any(CloudTimeoutError) });
+    const upload = await settledAtTheTimeout(() => service.saveCloudStoreShareData([shared.roomAndAccount]));
+    expect(upload).toMatchObject({ status: 'rejected', reason: expect.any(CloudTimeoutError) });
+
+    const before = await snapshot();
+    const download = await settledAtTheTimeout(() => service.getAndSaveShareData(`SHARE_${'t'.repeat(20)}`));
+    expect(download).toEqual({ status: 'fulfilled', value: ErrorEnum.SHARE_ID_ERROR });
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error getting data from the cloud store: CloudTimeoutError/),
+    );
+    expect(await snapshot()).toEqual(before);
   });
 });

@@ -22,6 +22,17 @@ export class CloudRequestError extends Error {
   }
 }
 
+/** A request to the share server that got no whole answer in time. */
+export class CloudTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`no answer from the share server within ${ms / 1000} s`);
+    this.name = 'CloudTimeoutError';
+  }
+}
+
+/** How long one request may take, its answer's body included, before it fails. */
+export const CLOUD_TIMEOUT_MS = 15_000;
+
 /** What a sign-in hands back: the bearer token of this anonymous user. */
 export interface CloudCredential {
   token: string;
@@ -56,6 +67,23 @@ export class CloudClient {
 
   constructor(private readonly baseUrl: () => string = cloudBaseUrl) {}
 
+  /**
+   * One request and the reading of its answer, given up after `CLOUD_TIMEOUT_MS`: a server that
+   * stops answering must not keep a spinner turning.
+   */
+  private async exchange<T>(url: string, init: RequestInit, read: (response: Response) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new CloudTimeoutError(CLOUD_TIMEOUT_MS)), CLOUD_TIMEOUT_MS);
+    try {
+      return await read(await fetch(url, { ...init, signal: controller.signal }));
+    } catch (error) {
+      // Some engines reject with an AbortError of their own rather than the reason given.
+      throw controller.signal.aborted ? controller.signal.reason : error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private url(path: string): string {
     return `${this.baseUrl().replace(/\/$/, '')}${path}`;
   }
@@ -69,9 +97,10 @@ export class CloudClient {
 
   /** Signs in anonymously; a refusal of the service throws `CloudAuthError`, a network failure its own error. */
   async signInAnonymously(): Promise<CloudCredential> {
-    const response = await fetch(this.url('/api/auth/anonymous'), { method: 'POST' });
-    if (!response.ok) throw new CloudAuthError((await errorCode(response)) || 'unknown');
-    const body = (await response.json()) as { token?: unknown };
+    const body = await this.exchange(this.url('/api/auth/anonymous'), { method: 'POST' }, async (response) => {
+      if (!response.ok) throw new CloudAuthError((await errorCode(response)) || 'unknown');
+      return (await response.json()) as { token?: unknown };
+    });
     if (typeof body?.token !== 'string' || body.token === '') throw new CloudAuthError('unknown');
     this.credential = { token: body.token };
     return this.credential;
@@ -84,17 +113,20 @@ export class CloudClient {
   async createDocument(path: CloudDocumentPath, data: unknown): Promise<boolean> {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (this.credential) headers.authorization = `Bearer ${this.credential.token}`;
-    const response = await fetch(this.documentUrl(path), { method: 'PUT', headers, body: JSON.stringify(data) });
-    if (response.status === 201) return true;
-    if (response.status === 409) return false;
-    throw new CloudRequestError(response.status, await errorCode(response));
+    const init = { method: 'PUT', headers, body: JSON.stringify(data) };
+    return this.exchange(this.documentUrl(path), init, async (response) => {
+      if (response.status === 201) return true;
+      if (response.status === 409) return false;
+      throw new CloudRequestError(response.status, await errorCode(response));
+    });
   }
 
   /** The document's data; throws `CloudRequestError` when there is none (missing, expired) or it is refused. */
   async getDocument(path: CloudDocumentPath): Promise<unknown> {
-    const response = await fetch(this.documentUrl(path));
-    if (!response.ok) throw new CloudRequestError(response.status, await errorCode(response));
-    return response.json();
+    return this.exchange(this.documentUrl(path), {}, async (response) => {
+      if (!response.ok) throw new CloudRequestError(response.status, await errorCode(response));
+      return response.json();
+    });
   }
 }
 
