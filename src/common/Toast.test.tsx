@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackSheet, showBottomSheet } from './Dialogs';
 import { PageStack } from './PageStack';
 import { PageStackHost } from './PageStackHost';
-import { ToastModel, showToast, stackScreens, ToastHost, toastModel } from './Toast';
+import { showToast, stackScreens, ToastHost, ToastModel, toastModel } from './Toast';
 
 beforeEach(() => {
   vi.useFakeTimers();

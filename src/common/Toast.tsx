@@ -71,7 +71,10 @@ export class ToastModel extends ChangeNotifier {
 
   /** The toast on screen that was asked for last. */
   get current(): ToastItem | undefined {
-    return this.shown.reduce<ToastItem | undefined>((last, item) => (last && last.id > item.id ? last : item), undefined);
+    return this.shown.reduce<ToastItem | undefined>(
+      (last, item) => (last && last.id > item.id ? last : item),
+      undefined,
+    );
   }
 
   show(request: ToastRequest): void {
