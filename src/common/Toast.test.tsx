@@ -90,26 +90,25 @@ describe('toast host', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('drops the toasts of a screen when it closes, and keeps those of the screens under it', () => {
+  it('drops the toasts of a group when their screen closes, and keeps those of the screens under it', () => {
     const stack = new PageStack();
     const model = new ToastModel(stackScreens(stack));
     render(<ToastHost model={model} />);
     const messages = () => screen.queryAllByRole('status').map((t) => t.textContent);
-    act(() => model.show({ message: 'home' }));
+    act(() => model.show({ message: 'home refused', group: 'error', seconds: 5 }));
     act(() => void stack.push('page'));
     const page = stack.top;
     act(() => void stack.push('sheet', 'sheet'));
-    act(() => model.show({ message: 'sheet refused', position: 'center' }));
-    expect(messages()).toEqual(['home', 'sheet refused']);
+    act(() => model.show({ message: '東1局 0本場', position: 'center', group: 'hand' }));
+    expect(messages()).toEqual(['home refused', '東1局 0本場']);
     act(() => stack.pop());
-    expect(messages()).toEqual(['home']);
-    act(() => vi.advanceTimersByTime(2000));
-    act(() => model.show({ message: 'page refused', seconds: 5 }));
-    act(() => model.show({ message: 'page waiting' }));
+    expect(messages()).toEqual(['home refused']);
+    act(() => model.show({ message: 'page refused', group: 'error', seconds: 5 }));
+    act(() => model.show({ message: 'page waiting', group: 'hand' }));
+    // A confirmation said as the page closes is for the screen under it.
+    act(() => model.show({ message: '削除しました' }));
     act(() => page?.close());
-    // Closed with a confirmation the screen under it shows.
-    act(() => model.show({ message: '登録しました。' }));
-    expect(messages()).toEqual(['登録しました。']);
+    expect(messages()).toEqual(['削除しました']);
   });
 
   it('is read out over an open sheet, whose modal layer hides the screen under it', () => {

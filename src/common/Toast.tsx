@@ -14,8 +14,10 @@ export interface ToastRequest {
   /** How long the toast stays, in seconds. */
   seconds?: number;
   /**
-   * Toasts that say where something stands now (a refusal, the scorer's hand): a new one of the group
-   * takes the place of the one shown or waiting, which would only tell what is past.
+   * Toasts that say where something stands now on the screen they are shown over (a refusal, the
+   * scorer's hand): a new one of the group takes the place of the one shown or waiting, which would
+   * only tell what is past, and they go when that screen closes. A toast without a group (a
+   * confirmation such as "削除しました", often shown as its dialog closes) stays its time.
    */
   group?: string;
 }
@@ -23,7 +25,7 @@ export interface ToastRequest {
 export interface ToastItem extends Required<Omit<ToastRequest, 'group'>> {
   id: number;
   group: string | undefined;
-  /** The screen that was on top when the toast was asked for; undefined for the main screen. */
+  /** For a toast of a group, the screen on top when it was asked for; undefined for the main screen. */
   screen: number | undefined;
 }
 
@@ -86,7 +88,7 @@ export class ToastModel extends ChangeNotifier {
       color: request.color ?? 'white',
       seconds: request.seconds ?? 2,
       group: request.group,
-      screen: this.screens?.top(),
+      screen: request.group === undefined ? undefined : this.screens?.top(),
     };
     const group = item.group;
     const old = group === undefined ? undefined : this.queue(item.position).find((t) => t.group === group);
