@@ -139,6 +139,7 @@ test('a multiple ron: its checks in order, the score buttons after the discarder
   await expect(toast(page)).toHaveText('和了者の得点を設定してください。');
   await page.setViewportSize({ width: 360, height: 640 });
   await expect(dialog.getByRole('button', { name: '登録' })).toBeInViewport();
+  await expect(toast(page)).toHaveCSS('opacity', '1');
   await page.screenshot({ path: test.info().outputPath('double-ron-refused-360x640.png') });
 
   await dialog.getByRole('button', { name: 'わたなべの点数' }).click();
