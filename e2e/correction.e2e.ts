@@ -96,5 +96,6 @@ test('three players: three winds, the vacant seat and hands 1 to 3; a refused su
   await expect(page.getByRole('heading', { name: '状況修正' })).toBeVisible();
   await page.getByRole('button', { name: '閉じる', exact: true }).tap();
   expect(await returned(page)).toBe('close');
+  await expect(page.getByRole('status')).toHaveCount(0);
   expect((await page.evaluate(() => window.scorerPages.stored())).events).toEqual([7]);
 });

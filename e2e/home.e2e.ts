@@ -143,31 +143,38 @@ test('a room from "+" to its deletion: totals in points and money, the month fil
   await expect(page.getByText('データがありません。')).toBeVisible();
 });
 
-test('scores typed in the result table show on the home card in points and money', async () => {
-  context = await launchPhone(dir);
-  const page = await context.newPage();
-  await openApp(page);
-  await newRoom(page, '土曜会');
-  await resultTableOpened(page, '土曜会');
+for (const [leaving, enter] of [
+  ['Enter and the back at once', true],
+  ['the back with the field still open', false],
+] as const) {
+  test(`scores typed in the result table show on the home card in points and money (${leaving})`, async () => {
+    context = await launchPhone(dir);
+    const page = await context.newPage();
+    await openApp(page);
+    await newRoom(page, '土曜会');
+    await resultTableOpened(page, '土曜会');
 
-  // Scores in hundreds: 40,000 / 30,000 / 20,000 / 10,000.
-  for (const [member, score] of [
-    ['P1', '400'],
-    ['P2', '300'],
-    ['P3', '200'],
-    ['P4', '100'],
-  ]) {
-    await page.getByRole('textbox', { name: `${member} 1回戦 点数`, exact: true }).tap();
-    await page.keyboard.type(score);
-  }
-  await page.keyboard.press('Enter');
-  await page.goBack();
-  await expect(page.getByRole('heading', { name: 'キヴォラ', level: 1 })).toBeVisible();
-  // 25,000 start, 30,000 return, uma 20-10: the top takes the 20 of oka.
-  await expect.poll(() => cardTotals(page)).toEqual(['P150', 'P210', 'P3-20', 'P4-40']);
-  await setPointsOrMoney(page, '収支');
-  await expect.poll(() => cardTotals(page)).toEqual(['P1500 P', 'P2100 P', 'P3-200 P', 'P4-400 P']);
-});
+    // Scores in hundreds: 40,000 / 30,000 / 20,000 / 10,000.
+    for (const [member, score] of [
+      ['P1', '400'],
+      ['P2', '300'],
+      ['P3', '200'],
+      ['P4', '100'],
+    ]) {
+      await page.getByRole('textbox', { name: `${member} 1回戦 点数`, exact: true }).tap();
+      await page.keyboard.type(score);
+    }
+    await expect(page.getByRole('textbox', { name: 'P4 1回戦 点数', exact: true })).toHaveValue('100');
+    // The back at once, before the table has settled what was typed.
+    if (enter) await page.keyboard.press('Enter');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'キヴォラ', level: 1 })).toBeVisible();
+    // 25,000 start, 30,000 return, uma 20-10: the top takes the 20 of oka.
+    await expect.poll(() => cardTotals(page)).toEqual(['P150', 'P210', 'P3-20', 'P4-40']);
+    await setPointsOrMoney(page, '収支');
+    expect(await cardTotals(page)).toEqual(['P1500 P', 'P2100 P', 'P3-200 P', 'P4-400 P']);
+  });
+}
 
 for (const width of [360, 412]) {
   test(`the home fits ${width} px: cards, an open card, the filter panel and the dialogs`, async () => {

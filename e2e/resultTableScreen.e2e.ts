@@ -430,3 +430,81 @@ test('the screenshot screen saves one PNG of the whole table, also the games scr
   expect(Math.abs(size.height - block.height * 3)).toBeLessThanOrEqual(3);
   expect(block.height).toBeGreaterThan(740);
 });
+
+/**
+ * The texts of the given rows that are not shown whole inside their table cell: a text running out
+ * of its cell or into the next text, or a field whose value is wider than the field.
+ */
+async function cutAmounts(page: Page, selectors: readonly string[]): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready);
+  return page.evaluate((rows) => {
+    const problems: string[] = [];
+    const cells = rows.map((row) => `${row} td`).join(', ');
+    for (const cell of document.querySelectorAll(cells)) {
+      const box = cell.getBoundingClientRect();
+      const boxes: [string, DOMRect][] = [];
+      const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? '';
+        if (text === '') continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const r = range.getBoundingClientRect();
+        if (r.left < box.left - 0.5 || r.right > box.right + 0.5) problems.push(`out of its cell: ${text}`);
+        boxes.push([text, r]);
+      }
+      for (const [i, [a, ra]] of boxes.entries()) {
+        for (const [b, rb] of boxes.slice(i + 1)) {
+          const overlap =
+            ra.left < rb.right - 0.5 &&
+            rb.left < ra.right - 0.5 &&
+            ra.top < rb.bottom - 0.5 &&
+            rb.top < ra.bottom - 0.5;
+          if (overlap) problems.push(`${a} over ${b}`);
+        }
+      }
+      for (const input of cell.querySelectorAll('input')) {
+        const style = getComputedStyle(input);
+        const probe = document.createElement('span');
+        probe.textContent = input.value;
+        Object.assign(probe.style, { position: 'absolute', whiteSpace: 'pre', font: style.font });
+        document.body.appendChild(probe);
+        const needed = probe.getBoundingClientRect().width;
+        probe.remove();
+        const available =
+          input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        if (needed > available + 0.5) problems.push(`cut field: ${input.value}`);
+      }
+    }
+    return [...new Set(problems)];
+  }, selectors);
+}
+
+test('seven-digit amounts with their sign fit their cells at 320 px in a room of six', async () => {
+  const page = await openPage(320, 640);
+  await page.evaluate(() =>
+    window.screenPage.openFixtureRoom({
+      roomId: 'ROOM_WIDE',
+      name: '大きな額',
+      members: ['M1', 'M2', 'M3', 'M4', 'M5', 'M6'].map((id, i) => ({ accountId: id, name: `P${i + 1}` })),
+      // 3rd place with 27,300 is -12.7 points: times the rate and 10, -1234567.
+      rule: { rate: 9721, calculationType: 0, tipRate: 100, isPlaceFee: 1, isCongratulationFee: 1 },
+      scores: [[40000, 30000, 27300, 2700, 0, 0]],
+      result: (_g, m) => ({
+        isMissing: m >= 4 ? 1 : 0,
+        placeFee: m === 0 ? 1234567 : 0,
+        congratulationFee: m === 2 ? -1234567 : 0,
+      }),
+    }),
+  );
+  await expect(page.getByTestId('income-row').getByTestId('summary-cell')).toHaveText([
+    '4860500P',
+    '972100P',
+    '-1234567P',
+    '-4598033P',
+  ]);
+  await expect(page.getByTestId('congratulation-fee-row')).toContainText('-1234567');
+  await page.screenshot({ path: test.info().outputPath('wide-amounts-320.png') });
+  const rows = ['summary-area', 'place-fee-row', 'congratulation-fee-row'].map((id) => `[data-testid="${id}"]`);
+  expect(await cutAmounts(page, rows)).toEqual([]);
+});

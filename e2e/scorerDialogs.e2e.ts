@@ -136,7 +136,12 @@ test('a multiple ron: its checks in order, the score buttons after the discarder
   await expect(dialog.getByRole('button', { name: 'すずきの点数' })).toHaveText('8000点');
   await screenshots(page, 'double-ron');
   await dialog.getByRole('button', { name: '登録' }).click();
-  await expect(toast(page).filter({ hasText: '和了者の得点を設定してください。' })).toBeVisible();
+  // The latest refusal alone, in the place of the first one.
+  await expect(toast(page)).toHaveText('和了者の得点を設定してください。');
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expect(dialog.getByRole('button', { name: '登録' })).toBeInViewport();
+  await expect(toast(page)).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: test.info().outputPath('double-ron-refused-360x640.png') });
 
   await dialog.getByRole('button', { name: 'わたなべの点数' }).click();
   await page.getByRole('button', { name: '1飜' }).click();

@@ -43,6 +43,8 @@ test('four members are seated by wind, a shared wind is refused, and the seating
   await page.getByRole('button', { name: '登録' }).tap();
 
   expect(await returned(page)).toBe('set');
+  // The refusal went with the page: nothing of it lies over what comes next.
+  await expect(page.getByRole('status')).toHaveCount(0);
   const { results } = await page.evaluate(() => window.scorerPages.stored());
   expect(results.map(([id, , , wind, place]) => [id, wind, place])).toEqual([
     ['山田太郎', 4, 3],

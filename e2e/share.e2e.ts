@@ -227,6 +227,33 @@ test('a room shared from phone A reaches phone B by its pasted ID and by its QR 
   await expect(b.getByTestId('room-row')).toHaveCount(1);
 });
 
+test('an import whose dialog was closed while it downloaded shows on the home once it is written', async () => {
+  const seeded = await shareFromThirdPhone();
+  const b = await phone();
+  // The download held until the dialog has been closed.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await b.route(`**/documents/${seeded}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await putOnClipboard(b, seeded);
+  await b.getByRole('button', { name: '共有読み取り' }).click();
+  await b.getByRole('button', { name: 'ペースト' }).click();
+  await expect(b.getByTestId('share-id')).toHaveText(seeded);
+  await b.getByRole('button', { name: '共有データ取得' }).click();
+  const dialog = b.getByRole('dialog');
+  await expect(dialog.getByRole('progressbar', { name: '共有データを取得中' })).toBeVisible();
+  await b.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(b.getByText('データがありません。')).toBeVisible();
+  release();
+  await expect(homeCards(b)).toHaveCount(1);
+  expect(await cardTotals(b)).toEqual(POINTS_SHOWN);
+});
+
 test('a wrong ID gets the share error; one that is no share ID is refused before any request', async () => {
   const b = await phone();
   const requests: string[] = [];

@@ -76,4 +76,15 @@ describe('photos taken on the add screen', () => {
     expect(await listDocuments()).toEqual([]);
     expect((await storedRows('account'))[0].image).toBe('2');
   });
+
+  it('keep the photo of a registration still being written when the screen closes', async () => {
+    const model = await openingWithTwoPhotos();
+    const registering = model.register();
+    const closing = model.deleteFile();
+    // The next opening starts while the last one's photos are still being sorted out.
+    model.init();
+    await Promise.all([registering, closing]);
+    expect(await listDocuments()).toEqual([PHOTO_2]);
+    expect((await storedRows('account'))[0].image).toBe(PHOTO_2);
+  });
 });

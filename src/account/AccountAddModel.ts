@@ -11,7 +11,8 @@ export class AccountAddModel extends ChangeNotifier {
   readonly accountService: AccountService;
   // Photo files written during this opening; those the stored member does not use go when it closes.
   private photos: string[] = [];
-  private registered: Account | undefined;
+  // The member as registered in this opening (undefined when none was), once its write has ended.
+  private registered: Promise<Account | undefined> = Promise.resolve(undefined);
 
   constructor(accountService: AccountService = new AccountService(), util: Util = new Util()) {
     super();
@@ -29,7 +30,7 @@ export class AccountAddModel extends ChangeNotifier {
   init(): void {
     this.current = new Account({ accountId: this.util.createRandomId('ACCOUNT_'), name: '', image: '1', favorite: 0 });
     this.photos = [];
-    this.registered = undefined;
+    this.registered = Promise.resolve(undefined);
   }
 
   setName(name: string): void {
@@ -50,23 +51,25 @@ export class AccountAddModel extends ChangeNotifier {
   }
 
   /** Stores the new member; rejects when the write fails (the screen stays for another try). */
-  async register(): Promise<Account> {
+  register(): Promise<Account> {
     const { accountId, name, image, favorite } = this.account;
     const member = new Account({ accountId, name, image, favorite });
-    await this.accountService.saveAccount(member);
-    this.registered = member;
-    return member;
+    const saving = this.accountService.saveAccount(member).then(() => member);
+    this.registered = saving.catch(() => undefined);
+    return saving;
   }
 
   /**
    * Deletes the photos taken in this opening that no stored member uses: all of them when nothing was
-   * registered, else all but the registered member's. Never rejects.
+   * registered, else all but the registered member's. A registration still being written (the screen
+   * left meanwhile) is waited for, so its photo stays. Never rejects.
    */
   async deleteFile(): Promise<void> {
-    const kept = this.registered?.image;
-    const doomed = this.photos.filter((name) => name !== kept);
-    this.photos = this.photos.filter((name) => name === kept);
-    for (const name of doomed) await deletePhotoFile(name);
+    // This opening's, before the next opening starts afresh.
+    const { photos, registered } = this;
+    this.photos = [];
+    const kept = (await registered)?.image;
+    for (const name of photos) if (name !== kept) await deletePhotoFile(name);
   }
 }
 

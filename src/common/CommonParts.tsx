@@ -80,6 +80,62 @@ export function FitText({ text, style, align = 'left' }: FitTextProps) {
   );
 }
 
+/** The width `input`'s value takes in the font it is drawn in now. */
+function valueWidth(input: HTMLInputElement): number {
+  const style = getComputedStyle(input);
+  const probe = document.createElement('span');
+  probe.textContent = input.value;
+  Object.assign(probe.style, {
+    position: 'absolute',
+    visibility: 'hidden',
+    whiteSpace: 'pre',
+    font: style.font,
+    letterSpacing: style.letterSpacing,
+  });
+  input.parentElement?.appendChild(probe);
+  const width = probe.getBoundingClientRect().width;
+  probe.remove();
+  return width;
+}
+
+/**
+ * Holds a text field whose font shrinks, when its whole text would not show in the field's width, to
+ * the size at which it does (as `FitText` shrinks a text): a long amount is never cut.
+ */
+export function FitField({ children }: { children: ReactNode }) {
+  const box = useRef<HTMLSpanElement>(null);
+  // After every drawing: the field's text may have been set from outside (a reload).
+  useLayoutEffect(() => {
+    const input = box.current?.querySelector('input');
+    if (!input) return;
+    const shrink = () => {
+      // Measured at its own size: a shrunken text would look as if it fitted.
+      input.style.fontSize = '';
+      const style = getComputedStyle(input);
+      const available =
+        input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight) - 1;
+      const needed = valueWidth(input);
+      if (available > 0 && needed > available) {
+        const size = Number.parseFloat(style.fontSize);
+        input.style.fontSize = `${Math.floor((size * available * 10) / needed) / 10}px`;
+      }
+    };
+    shrink();
+    input.addEventListener('input', shrink);
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(shrink);
+    observer?.observe(input);
+    return () => {
+      input.removeEventListener('input', shrink);
+      observer?.disconnect();
+    };
+  });
+  return (
+    <Box component="span" ref={box} sx={{ position: 'relative', display: 'flex', flex: 1, minWidth: 0 }}>
+      {children}
+    </Box>
+  );
+}
+
 /** The section title: bold black text beside a 7-point bar in the app colour (red for the delete section). */
 export function TitleWidget({
   text,

@@ -125,6 +125,28 @@ describe('toasts', () => {
       vi.useRealTimers();
     }
   });
+  it('lets a new refusal take the place of the one shown or waiting, so the latest is read at once', () => {
+    vi.useFakeTimers();
+    try {
+      render(<ToastHost />);
+      act(() => widget.errorToast('放銃者を選択してください。'));
+      act(() => vi.advanceTimersByTime(1000));
+      act(() => widget.errorToast('和了者の得点を設定してください。'));
+      expect(screen.getByRole('status')).toHaveTextContent('和了者の得点を設定してください。');
+      act(() => {
+        widget.commonToast('登録しました。');
+        widget.errorToast('入力エラー1');
+        widget.errorToast('入力エラー2');
+      });
+      expect(screen.getByRole('status')).toHaveTextContent('入力エラー2');
+      act(() => vi.advanceTimersByTime(5000));
+      expect(screen.getByRole('status')).toHaveTextContent('登録しました。');
+      act(() => vi.advanceTimersByTime(2000));
+      expect(screen.queryByRole('status')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('member icon grids', () => {

@@ -14,6 +14,9 @@ import { showToast } from './Toast';
 /** The fixed text of the toast shown when the share-ID reader has read an ID. */
 export const SHARE_ID_READ_TEXT = '共有IDを取得しました。';
 
+// A second refusal is read at once, not after the first one's 5 seconds.
+const ERROR_TOAST_GROUP = 'error';
+
 /**
  * The shared look and building blocks of every screen: styles, texts, buttons, toasts, input dialogs, member
  * icon grids and summary rows. It holds nothing; any two instances behave alike.
@@ -106,9 +109,9 @@ export class CommonWidget {
     showToast({ message, position: 'bottom', background: colors.app, seconds: 2 });
   }
 
-  /** A refused input or failed check, at the bottom in red. */
+  /** A refused input or failed check, at the bottom in red; it takes the place of the one before. */
   errorToast(message: string): void {
-    showToast({ message, position: 'bottom', background: colors.red, seconds: 5 });
+    showToast({ message, position: 'bottom', background: colors.red, seconds: 5, group: ERROR_TOAST_GROUP });
   }
 
   /** An automatic fill-in notice in the centre. */

@@ -2,14 +2,16 @@ import { Box } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
 import { messages } from '../localization/AppLocalizations';
 import { CompactButton, FitText } from './CommonParts';
+import type { Style } from './CommonStyles';
 import { Util } from './Util';
 
 const whiteBold = { color: 'white', fontWeight: 'bold' } as const;
 
-function Cell25({ children }: { children: ReactNode }) {
+/** A box 25 high holding a text that shrinks to fit its width, centred: a long amount is never cut. */
+function Cell25({ text, sx }: { text: string; sx?: Style }) {
   return (
-    <Box sx={{ height: 25, display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>
-      {children}
+    <Box sx={{ height: 25, display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0, ...sx }}>
+      <FitText text={text} style={whiteBold} align="center" />
     </Box>
   );
 }
@@ -27,11 +29,8 @@ function RankCell({ counts }: { counts: ReadonlyMap<number, number> }) {
   return (
     <Box data-testid="summary-cell" sx={{ display: 'flex', justifyContent: 'space-evenly', px: '4px' }}>
       {[...counts.entries()].map(([place, count]) => (
-        <Cell25 key={place}>
-          <Box component="span" sx={whiteBold}>
-            {count}
-          </Box>
-        </Cell25>
+        // Equal shares of the cell, so a count of many games shrinks instead of running into the next.
+        <Cell25 key={place} text={String(count)} sx={{ flex: '1 1 0' }} />
       ))}
     </Box>
   );
@@ -40,23 +39,22 @@ function RankCell({ counts }: { counts: ReadonlyMap<number, number> }) {
 function TextCell({ text }: { text: string }) {
   return (
     <Box data-testid="summary-cell">
-      <Cell25>
-        <Box component="span" sx={whiteBold}>
-          {text}
-        </Box>
-      </Cell25>
+      <Cell25 text={text} />
     </Box>
   );
 }
 
-/** A money total as a plain integer (no separators) in 20 points, then the small money unit. */
+/**
+ * A money total as a plain integer (no separators) in 20 points, shrunk to the width left over when
+ * it is longer, then the small money unit clear of it.
+ */
 function MoneyCell({ amount }: { amount: number }) {
   return (
     <Box data-testid="summary-cell" sx={{ height: 25, display: 'flex', alignItems: 'center' }}>
-      <Box component="span" sx={{ ...whiteBold, fontSize: 20, flex: 1, textAlign: 'center', minWidth: 0 }}>
-        {moneyText(amount)}
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', pl: '2px', pr: '1px' }}>
+        <FitText text={moneyText(amount)} style={{ ...whiteBold, fontSize: 20 }} align="center" />
       </Box>
-      <Box component="span" sx={{ ...whiteBold, fontSize: 10, mr: '2px' }}>
+      <Box component="span" sx={{ ...whiteBold, fontSize: 10, mr: '2px', flexShrink: 0 }}>
         {messages().moneyUnit}
       </Box>
     </Box>

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackSheet, showBottomSheet } from './Dialogs';
+import { PageStack } from './PageStack';
 import { PageStackHost } from './PageStackHost';
-import { showToast, ToastHost, toastModel } from './Toast';
+import { showToast, stackScreens, ToastHost, ToastModel, toastModel } from './Toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -47,22 +48,67 @@ describe('toast host', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('lets a toast of a group take the place of the ones of its group still shown or waiting', () => {
+  it('lets a toast of a group take the place of the one of its group shown or waiting, at once when shown', () => {
     render(<ToastHost />);
     act(() => {
       showToast({ message: '東1局 1本場', group: 'hand', seconds: 5 });
       showToast({ message: '登録しました。', seconds: 2 });
-      showToast({ message: '東2局 0本場', group: 'hand', seconds: 5 });
     });
-    // The first hand is past: the other toast comes first, then the hand as it stands.
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      showToast({ message: '東2局 0本場', group: 'hand', seconds: 5 });
+      showToast({ message: '東2局 1本場', group: 'hand', seconds: 5 });
+    });
+    // The past hands are not told any more; the latest one stays its own full time.
+    expect(screen.getByRole('status')).toHaveTextContent('東2局 1本場');
+    act(() => vi.advanceTimersByTime(4900));
+    expect(screen.getByRole('status')).toHaveTextContent('東2局 1本場');
+    act(() => vi.advanceTimersByTime(100));
     expect(screen.getByRole('status')).toHaveTextContent('登録しました。');
+    act(() => showToast({ message: '東3局 0本場', group: 'hand', seconds: 5 }));
     act(() => vi.advanceTimersByTime(2000));
-    expect(screen.getByRole('status')).toHaveTextContent('東2局 0本場');
+    // A waiting one of the group is replaced where it waits.
+    expect(screen.getByRole('status')).toHaveTextContent('東3局 0本場');
     act(() => toastModel.dropGroup('hand'));
     expect(screen.queryByRole('status')).toBeNull();
     act(() => showToast({ message: 'next', seconds: 1 }));
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('shows a toast in the centre at once while one at the bottom is shown', () => {
+    render(<ToastHost />);
+    act(() => {
+      showToast({ message: '放銃者を選択してください。', seconds: 5 });
+      showToast({ message: '東4局 2本場', position: 'center', seconds: 5 });
+    });
+    expect(screen.getAllByRole('status').map((t) => t.textContent)).toEqual([
+      '放銃者を選択してください。',
+      '東4局 2本場',
+    ]);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('drops the toasts of a group when their screen closes, and keeps those of the screens under it', () => {
+    const stack = new PageStack();
+    const model = new ToastModel(stackScreens(stack));
+    render(<ToastHost model={model} />);
+    const messages = () => screen.queryAllByRole('status').map((t) => t.textContent);
+    act(() => model.show({ message: 'home refused', group: 'error', seconds: 5 }));
+    act(() => void stack.push('page'));
+    const page = stack.top;
+    act(() => void stack.push('sheet', 'sheet'));
+    act(() => model.show({ message: '東1局 0本場', position: 'center', group: 'hand' }));
+    expect(messages()).toEqual(['home refused', '東1局 0本場']);
+    act(() => stack.pop());
+    expect(messages()).toEqual(['home refused']);
+    act(() => model.show({ message: 'page refused', group: 'error', seconds: 5 }));
+    act(() => model.show({ message: 'page waiting', group: 'hand' }));
+    // A confirmation said as the page closes is for the screen under it.
+    act(() => model.show({ message: '削除しました' }));
+    act(() => page?.close());
+    expect(messages()).toEqual(['削除しました']);
   });
 
   it('is read out over an open sheet, whose modal layer hides the screen under it', () => {

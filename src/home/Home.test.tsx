@@ -107,6 +107,16 @@ describe('the home screen', () => {
     expect(cards()).toHaveLength(0);
   });
 
+  it('says only that a period is empty when rooms are stored in other periods', async () => {
+    await buildRoom({ roomId: 'R_OLD', name: '昔の部屋', gameDate: '2001/01/01' });
+    renderHome();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await userEvent.click(button('フィルター'));
+    await userEvent.click(button('月'));
+    expect(await screen.findByText(NO_DATA_TEXT)).toBeVisible();
+    expect(screen.queryByText(HOW_TO_BEGIN_TEXT)).toBeNull();
+  });
+
   it('shows the error view when the first load fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const model = new HomeModel();
@@ -351,6 +361,28 @@ describe('sharing from the home screen', () => {
     expect(await within(dialog).findByText(DOWNLOAD_DONE_TEXT)).toHaveStyle({ color: BLACK });
     expect(download).toHaveBeenCalledWith('SHARE_abcdefghijABCDEFGHIJ');
     await userEvent.click(within(dialog).getByRole('button', { name: '閉じる' }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+  });
+
+  it('shows the rooms of an import that ends after its dialog was closed', async () => {
+    const model = new HomeModel();
+    let finish = () => {};
+    const held = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    vi.spyOn(model.homeService, 'downloadShareData').mockImplementation(async () => {
+      await held;
+      await buildRoom({ roomId: 'R_SHARED', name: '届いた部屋' });
+      return null;
+    });
+    renderHome(navigation({ openDownloadCloudStoreData: vi.fn(async () => 'SHARE_abcdefghijABCDEFGHIJ') }), model);
+    await screen.findByText(HOW_TO_BEGIN_TEXT);
+    await userEvent.click(button('共有読み取り'));
+    await screen.findByRole('dialog');
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(cards()).toHaveLength(0);
+    act(() => finish());
     await waitFor(() => expect(cards()).toHaveLength(1));
   });
 

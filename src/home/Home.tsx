@@ -37,7 +37,7 @@ import { type HomeNavigation, lazyNavigation } from './homeNavigation';
 
 export const APP_TITLE = 'キヴォラ';
 export const REGISTERED_TEXT = '登録しました。';
-/** Under "データがありません。" on an empty home: where to begin. */
+/** Under "データがありません。" while no room is stored at all: where to begin. */
 export const HOW_TO_BEGIN_TEXT = '下の「＋」(追加)から部屋を登録すると、ここに表示されます。';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -325,7 +325,8 @@ export function Home({ model: given, navigation = lazyNavigation, util: givenUti
       </Box>
     );
   } else if (cards.length === 0) {
-    body = <Message text={model.message} hint={model.message === NO_DATA_TEXT ? HOW_TO_BEGIN_TEXT : undefined} />;
+    const firstStart = model.message === NO_DATA_TEXT && !model.anyRoomStored;
+    body = <Message text={model.message} hint={firstStart ? HOW_TO_BEGIN_TEXT : undefined} />;
   } else {
     body = (
       <Box data-testid="home-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1, pt: 1 }}>

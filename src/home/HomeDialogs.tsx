@@ -228,7 +228,10 @@ function DownloadDialog({ download }: { download: Promise<ErrorEnum | null> }) {
   );
 }
 
-/** Imports the shared rooms of the ID and says how it went; resolves when the dialog has closed. */
+/**
+ * Imports the shared rooms of the ID and says how it went; resolves when the dialog has closed. The
+ * home loads again as soon as the import has ended, so rooms written after the dialog was closed show.
+ */
 export function downloadDialog(shareId: string, model: HomeModel): Promise<unknown> {
   let download: Promise<ErrorEnum | null>;
   try {
@@ -236,6 +239,8 @@ export function downloadDialog(shareId: string, model: HomeModel): Promise<unkno
   } catch (error) {
     download = Promise.reject(error);
   }
-  download.catch((error: unknown) => console.error('importing the shared rooms failed', error));
+  download
+    .catch((error: unknown) => console.error('importing the shared rooms failed', error))
+    .then(() => model.startLoad());
   return showDialog(<DownloadDialog download={download} />);
 }

@@ -20,6 +20,8 @@ export class HomeModel extends ChangeNotifier {
   readonly util: Util;
   /** Shown while there is no card. */
   message = LOADING_TEXT;
+  /** Whether any room was stored at the last load, in whatever period: without one the home says how to begin. */
+  anyRoomStored = false;
   /** Caption of the button that jumps back to the current period. */
   currentLabel = '今月';
   /** Index 0 points ("スコア"), index 1 money ("収支"); exactly one is set. */
@@ -53,9 +55,12 @@ export class HomeModel extends ChangeNotifier {
     const filter = this.filterEnum;
     const date = new Date(this.filterDate);
     const load = (async () => {
-      let read: { map: CardMap } | { error: unknown };
+      let read: { map: CardMap; anyRoom: boolean } | { error: unknown };
       try {
-        read = { map: await this.homeService.getRoomInfo(filter, date) };
+        const map = await this.homeService.getRoomInfo(filter, date);
+        // An empty period may still have rooms in other periods.
+        const anyRoom = map.size > 0 || (filter !== FilterEnum.all && (await this.homeService.hasRoom()));
+        read = { map, anyRoom };
       } catch (error) {
         read = { error };
       }
@@ -64,8 +69,9 @@ export class HomeModel extends ChangeNotifier {
         return;
       }
       if ('error' in read) throw read.error;
-      const { map } = read;
+      const { map, anyRoom } = read;
       this.roomAndAccountMap = map;
+      this.anyRoomStored = anyRoom;
       this.message = map.size === 0 ? NO_DATA_TEXT : LOADING_TEXT;
       this.notifyListeners();
     })();

@@ -111,6 +111,11 @@ export class HomeService {
     return cards;
   }
 
+  /** Whether any room is stored at all, in whatever period. */
+  hasRoom(): Promise<boolean> {
+    return this.dbService.hasRoom();
+  }
+
   private readRooms(filterEnum: FilterEnum, date: Date | undefined): Promise<Room[]> {
     if (filterEnum === FilterEnum.all) return this.dbService.getRoomAll();
     if (!date) return Promise.reject(new TypeError(`a date is needed for ${filterEnum}`));

@@ -120,6 +120,19 @@ describe('opening a game', () => {
     },
   );
 
+  it('left at once while a new game is being set up, it closes once the start row is stored', async () => {
+    const game = await storeGame();
+    render(<PageStackHost history={false} />);
+    let closing: Promise<void> = Promise.resolve();
+    act(() => {
+      closing = openPointBar(game.fixture.accounts, game.fixture.games[0], 1, game.fixture.games[0]);
+    });
+    // Drawn, its load started: the back comes before the load has read anything.
+    act(() => pageStack.back());
+    // What the result table reads the moment the scorer has gone.
+    expect(await closing.then(() => rowTypes(game.ruleId))).toEqual([EventEnum.start.key]);
+  });
+
   it('opens an ended game with 履歴, 再開, 戻る and 使い方 only, its seats closed to events but not to 点差', async () => {
     const { closed, user } = await openDrawn({ scores: SCORES, history: ENDED_LOG });
 

@@ -69,7 +69,7 @@ export interface PointBarProps {
 
 /**
  * Opens the scorer as a page for a game of the room. It writes what it changes itself and always
- * closes without a value.
+ * closes without a value, once what it was writing as it closed is stored.
  */
 export async function openPointBar(
   accountList: Account[],
@@ -77,6 +77,7 @@ export async function openPointBar(
   kaisen: number,
   mainRuleAndResult: RuleAndResult,
 ): Promise<void> {
+  const model = _pointBarProvider.read();
   await push<never>((handle) => (
     <PointBar
       accountList={accountList}
@@ -86,6 +87,7 @@ export async function openPointBar(
       handle={handle}
     />
   ));
+  await model.whenIdle();
 }
 
 /**

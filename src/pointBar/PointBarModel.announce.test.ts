@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { colors } from '../common/CommonStyles';
+import { CommonWidget } from '../common/CommonWidget';
 import { toastModel } from '../common/Toast';
 import { resetDatabaseForTests } from '../db/testing/resetDatabase';
 import { storedRows } from '../db/testing/storeProbe';
@@ -93,6 +94,17 @@ describe('the announcement', () => {
       ['東.wav', 0],
       ['1.wav', 500],
     ]);
+  });
+
+  it('is shown at once while refusals are on screen, not after them', async () => {
+    const { model } = await announcing([1, 4, 2]);
+    const widget = new CommonWidget();
+    widget.errorToast('開始時の起家(風)の重複があります。');
+    widget.errorToast('点数と供託の合計が100000点になりません。');
+    const done = model.commonStatusToast(model.getStatus());
+    expect(toastModel.shown.map((t) => t.message)).toEqual(['点数と供託の合計が100000点になりません。', '東4局 2本場']);
+    await vi.advanceTimersByTimeAsync(3000);
+    await done;
   });
 
   it('南2局 1本場: the honba clip after one and a half seconds, the dice with it', async () => {

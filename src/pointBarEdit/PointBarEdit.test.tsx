@@ -146,6 +146,11 @@ describe('登録', () => {
     await waitFor(() => expect(toastModel.current?.message).toBe('点数と供託の合計が100000点になりません。'));
     expect(toastModel.current?.background).toBe(colors.red);
     expect(closed()).toBeUndefined();
+
+    // Closed: the refusal does not lie over the scorer or the history opened next.
+    await user.click(screen.getByRole('button', { name: '閉じる' }));
+    await waitFor(() => expect(closed()?.value).toBe(ReturnPopupEnum.close));
+    expect(toastModel.current).toBeUndefined();
   });
 
   it('stores the correction, closes with set, and the scorer shows and announces the corrected hand', async () => {

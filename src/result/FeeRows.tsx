@@ -1,6 +1,6 @@
 // The place-fee and congratulation-fee rows of the games table: stored per member in game 1.
-import { CommonButton } from '../common/CommonParts';
-import { commonButtonStyleSmall, commonButtonTextStyle } from '../common/CommonStyles';
+import { CommonButton, FitField, FitText } from '../common/CommonParts';
+import { colors, commonButtonStyleSmall, commonButtonTextStyle } from '../common/CommonStyles';
 import { CommonWidget } from '../common/CommonWidget';
 import { entryOf } from '../common/FocusNode';
 import { parseWholeNumber } from '../common/InputDialogs';
@@ -56,7 +56,7 @@ export function CongratulationFeeWidget({ model }: { model: ResultTableModel }) 
       {sum !== 0 && (
         <>
           <span className={cls.red}>あと</span>
-          <span className={cls.red}>{`-${Math.abs(sum)}`}</span>
+          <FitText text={`-${Math.abs(sum)}`} style={{ color: colors.red }} align="center" />
         </>
       )}
     </div>
@@ -99,7 +99,7 @@ function FeeField({ model, game, member, version, column }: FeeProps & { column:
         <span className={cls.label}>{label}</span>
         <span className={cls.feeLine}>
           {column === 'placeFee' && <span>-</span>}
-          {field}
+          <FitField>{field}</FitField>
         </span>
       </label>
     </div>

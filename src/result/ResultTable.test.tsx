@@ -1,8 +1,9 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService } from '../account/AccountService';
 import { keyboardBar } from '../common/KeyboardBar';
+import { pageStack } from '../common/PageStack';
 import { PageStackHost } from '../common/PageStackHost';
 import { ToastHost } from '../common/Toast';
 import { Util } from '../common/Util';
@@ -60,13 +61,14 @@ async function openTable(options: RoomFixtureOptions = {}, mounted = false) {
     );
   }
   let left = false;
+  let leaving: Promise<void> = Promise.resolve();
   act(() => {
-    void openResultTable(f.room, f.accounts).then(() => {
+    leaving = openResultTable(f.room, f.accounts).then(() => {
       left = true;
     });
   });
   await screen.findAllByTestId('game-row');
-  return { f, left: () => left };
+  return { f, left: () => left, leaving };
 }
 
 const headerNames = () => screen.getAllByTestId('member-header').map((c) => c.textContent);
@@ -130,6 +132,31 @@ describe('the screen', () => {
     expect(screen.queryByTestId('income-row')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: '収支の表示/非表示' }));
     expect(screen.getByTestId('income-row')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['after the done key', true],
+    ['with the field still open', false],
+  ])('left at once %s, it resolves once the game is settled and stored', async (_case, done) => {
+    // The last score of the game is the one typed.
+    const { f, leaving } = await openTable({ scores: [[40000, 30000, 20000, 0]] });
+    const ruleId = f.games[0].rule.ruleId;
+    const field = screen.getByRole('textbox', { name: 'ACCOUNT_4 1回戦 点数' });
+    await userEvent.clear(field);
+    await userEvent.type(field, '100');
+    // The back taken in the same moment as the done key.
+    act(() => {
+      if (done) fireEvent.keyDown(document.activeElement as Element, { key: 'Enter' });
+      pageStack.back();
+    });
+    // What the screen under it reads the moment the table has gone.
+    const rows = await leaving.then(() => new DBService().getResultByRuleId(ruleId));
+    expect(rows.map((r) => [r.score, r.plusMinus, r.rank])).toEqual([
+      [40000, 50, 1],
+      [30000, 10, 2],
+      [20000, -20, 3],
+      [10000, -40, 4],
+    ]);
   });
 
   it('a load that fails shows its error in place of the table', async () => {

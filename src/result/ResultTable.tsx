@@ -27,8 +27,9 @@ import { SummaryArea } from './SummaryArea';
 export const LOADING_TEXT = '読み込み中...';
 
 /**
- * Opens the result table of a room as a page; resolves when the user leaves it. The model takes
- * the room here, once per opening (not at each drawing, which would drop the cells' focus handles),
+ * Opens the result table of a room as a page; resolves when the user has left it and what was
+ * typed is settled and stored, so the screen under it reads the settled rows. The model takes the
+ * room here, once per opening (not at each drawing, which would drop the cells' focus handles),
  * and its first load starts at once.
  */
 export async function openResultTable(room: Room, members: readonly Account[]): Promise<void> {
@@ -42,6 +43,9 @@ export async function openResultTable(room: Room, members: readonly Account[]): 
     await push(<ResultTable loading={loading} />);
   } finally {
     keyboardBar.hide();
+    // Left with a field still holding what was typed: it settles as leaving the field would.
+    if (model.typedSinceLoad) void model.reload();
+    await model.settled();
   }
 }
 

@@ -129,6 +129,20 @@ export class ResultTableModel extends ChangeNotifier {
   }
 
   /**
+   * Resolves once every load and settlement run started so far (and those they start) has ended,
+   * its write-back stored: what the screen under the table reads then is what the table settled.
+   */
+  async settled(): Promise<void> {
+    for (;;) {
+      const load = this.latestLoad;
+      const tail = this.runTail;
+      await load.catch(() => undefined);
+      await tail;
+      if (load === this.latestLoad && tail === this.runTail) return;
+    }
+  }
+
+  /**
    * Reloads the room (notifying when done) for a caller that does not wait: resolves either way,
    * a failure shown as the error toast.
    */

@@ -2,8 +2,10 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { colors } from '../common/CommonStyles';
+import { pageStack } from '../common/PageStack';
 import { PageStackHost } from '../common/PageStackHost';
 import { toastModel } from '../common/Toast';
+import { DBService } from '../db/store/DBService';
 import { resetDatabaseForTests } from '../db/testing/resetDatabase';
 import { failOn, snapshot, storedRows } from '../db/testing/storeProbe';
 import { buildRoom } from '../db/testing/testFixture';
@@ -63,13 +65,14 @@ describe('the seat setup', () => {
     await waitFor(() => expect(toastModel.current?.message).toBe('開始時の起家(風)の重複があります。'));
     expect(closed()).toBeUndefined();
     expect(await snapshot()).toEqual(store);
-    toastModel.clear();
 
     await user.click(screen.getByRole('button', { name: '山田の起家 南' }));
     expect([1, 2].map(seatText)).toEqual(['佐藤(東)', '山田(南)']);
     await user.click(screen.getByRole('button', { name: '登録' }));
 
     await waitFor(() => expect(closed()?.value).toBe(ReturnPopupEnum.set));
+    // The refusal went with the page, not over the scorer that follows.
+    expect(toastModel.current).toBeUndefined();
     expect(
       (await storedRows('result', { ruleId: game.rule.ruleId })).map((r) => [r.accountId, r.wind, r.place]),
     ).toEqual([
@@ -77,6 +80,23 @@ describe('the seat setup', () => {
       ['山田', 2, 2],
       ['田中', 4, 4],
       ['鈴木', 3, 3],
+    ]);
+  });
+
+  it('left by the back action while "登録" writes: what the screen under it reads is the seating', async () => {
+    const { user, game } = await open(4);
+    await user.click(screen.getByRole('button', { name: '右回り' }));
+    let read: Promise<number[][]> = Promise.resolve([]);
+    act(() => {
+      screen.getByRole('button', { name: '登録' }).click();
+      pageStack.back();
+      read = new DBService().getResultByRuleId(game.rule.ruleId).then((rows) => rows.map((r) => [r.wind, r.place]));
+    });
+    expect(await read).toEqual([
+      [1, 4],
+      [2, 1],
+      [3, 2],
+      [4, 3],
     ]);
   });
 

@@ -126,6 +126,11 @@ export class DBService {
     return this.read(rooms.readAll);
   }
 
+  /** Whether any room is stored at all, in whatever period. */
+  hasRoom(): Promise<boolean> {
+    return this.read(rooms.exists);
+  }
+
   /** The rooms whose game date lies in the local year of `date`. */
   getRoomForYear(date: Date): Promise<Room[]> {
     return this.read((db) => rooms.readForYear(db, date));

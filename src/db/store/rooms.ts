@@ -8,6 +8,11 @@ function rooms(rows: readonly Row[]): Room[] {
   return rows.map((row) => Room.fromMap(row));
 }
 
+/** Whether any room is stored at all. */
+export async function exists(db: Database): Promise<boolean> {
+  return (await db.query('SELECT 1 FROM room LIMIT 1')).length > 0;
+}
+
 export async function readAll(db: Database): Promise<Room[]> {
   return rooms(await selectRows(db, Room.COLUMNS, 'SELECT * FROM room', [], 'gameDate DESC'));
 }
