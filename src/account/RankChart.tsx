@@ -5,7 +5,13 @@ import { useMeasuredWidth } from './FitCell';
 
 // The chart library comes with the first chart drawn, not with the member screens; the box below
 // holds the chart's place meanwhile, so nothing moves when it arrives.
-const RankChartPlot = lazy(async () => ({ default: (await import('./RankChartPlot')).RankChartPlot }));
+const loadPlot = () => import('./RankChartPlot');
+const RankChartPlot = lazy(async () => ({ default: (await loadPlot()).RankChartPlot }));
+
+/** Fetches the chart's code while a member's page reads its figures, so the charts follow them at once. */
+export function prefetchRankChart(): void {
+  loadPlot().catch((error: unknown) => console.warn('fetching the rank chart failed', error));
+}
 
 /** The y label of a placing chart: the best place at the top ("1着" at y = players), nothing between. */
 export function rankLabel(y: number, players: number): string {
