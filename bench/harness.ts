@@ -11,8 +11,12 @@
  * - In Chromium: create `bench/browser/<name>.bench.ts` of the same form. It is
  *   bundled into the benchmark page and run in a persistent headless profile,
  *   so it can use the worker database (openWorkerDatabase) on OPFS.
+ * - As a user meets it: create `bench/app/<name>.bench.ts`, a Node script that drives the built
+ *   app in Chromium (bench/app/appBench.ts: a real navigation in a fresh profile, the CPU at 1x
+ *   and slowed 4x) and reports each figure with `userFigure`.
  * A case with the same suite title and case name in both gets a comparison row
- * (cost per operation in Chromium over Node). `npm run bench -- <filter>` runs
+ * (cost per operation in Chromium over Node). The user figures of every file are
+ * printed last in one table beside their aims. `npm run bench -- <filter>` runs
  * only the files whose name contains the filter.
  */
 
@@ -39,6 +43,18 @@ export interface CaseOptions {
 }
 
 export type Measure = (name: string, options: CaseOptions, fn: () => unknown) => Promise<Figure>;
+
+/** A figure as a user meets it: its median at full CPU speed and with the CPU slowed 4x, and its aim. */
+export interface UserFigure {
+  figure: string;
+  unit: 'ms' | 'KB';
+  at1x?: number;
+  at4x?: number;
+  /** The aim as a text, with the bound it gives at each speed where it gives one. */
+  aim: string;
+  bound1x?: number;
+  bound4x?: number;
+}
 
 interface NodeProcess {
   env: Record<string, string | undefined>;
@@ -101,6 +117,13 @@ export function derivedFigure(suiteTitle: string, name: string, ops: number, ms:
   return figure;
 }
 
+/** Hands a user figure to the runner (`npm run bench`), which prints them all in one table; printed when run alone. */
+export function userFigure(row: UserFigure): void {
+  const out = nodeProcess?.env.BENCH_USER_OUT;
+  if (out) nodeProcess?.getBuiltinModule('node:fs').appendFileSync(out, `${JSON.stringify(row)}\n`);
+  else console.log(formatUserTable([row]));
+}
+
 /** Figures of every suite run so far in this page or process, emptied. */
 export function takeFigures(): Figure[] {
   return collected.splice(0);
@@ -151,5 +174,19 @@ export function formatComparison(figures: readonly Figure[]): string | undefined
     'Chromium (worker, OPFS) against Node (in memory), per operation',
     ['case', 'node µs/op', 'chromium µs/op', 'extra µs/op', 'ratio'],
     rows,
+  );
+}
+
+/** The user figures: figure | 1x | 4x | aim; a figure past its bound is marked. */
+export function formatUserTable(rows: readonly UserFigure[]): string {
+  const cell = (value: number | undefined, bound: number | undefined, unit: string) => {
+    if (value === undefined) return '';
+    const text = `${value.toFixed(0)} ${unit}`;
+    return bound !== undefined && value > bound ? `${text} (over)` : text;
+  };
+  return renderTable(
+    'As a user meets it (medians; CPU at full speed and slowed 4x)',
+    ['figure', '1x', '4x', 'aim'],
+    rows.map((r) => [r.figure, cell(r.at1x, r.bound1x, r.unit), cell(r.at4x, r.bound4x, r.unit), r.aim]),
   );
 }

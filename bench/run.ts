@@ -1,13 +1,15 @@
 // Runs every benchmark: bench/*.bench.ts in Node (each its own tsx process), then
-// bench/browser/*.bench.ts in headless Chromium on a persistent profile, and
-// prints a comparison of the cases both measured. See harness.ts.
+// bench/browser/*.bench.ts in headless Chromium on a persistent profile, then
+// bench/app/*.bench.ts against the built app (each its own tsx process); prints a
+// comparison of the cases Node and Chromium both measured, and last the figures as a
+// user meets them beside their aims. See harness.ts.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession } from '@playwright/test';
 import { CHROMIUM, launchProfile, newProfileDir, removeProfileDir } from '../e2e/browser';
-import { type Figure, formatComparison, formatTable } from './harness';
+import { type Figure, formatComparison, formatTable, formatUserTable, type UserFigure } from './harness';
 
 const filter = process.argv[2] ?? '';
 const benchFiles = (dir: string) =>
@@ -19,6 +21,7 @@ const benchFiles = (dir: string) =>
 
 const work = mkdtempSync(join(tmpdir(), 'bench-'));
 const out = join(work, 'figures.jsonl');
+const userOut = join(work, 'user-figures.jsonl');
 const figures: Figure[] = [];
 let failed = false;
 
@@ -38,35 +41,81 @@ if (existsSync(out)) {
 }
 
 const browserFiles = benchFiles(join('bench', 'browser'));
-if (browserFiles.length > 0 && !existsSync(CHROMIUM)) {
+const appFiles = benchFiles(join('bench', 'app'));
+if (browserFiles.length + appFiles.length > 0 && !existsSync(CHROMIUM)) {
   console.error(`\n${CHROMIUM} is missing (Debian package chromium): the browser benchmarks were skipped.`);
-} else if (browserFiles.length > 0) {
-  await runBrowser(browserFiles);
+} else {
+  if (browserFiles.length > 0) await runBrowser(browserFiles);
+  if (appFiles.length > 0) await runApp(appFiles);
 }
 
 const comparison = formatComparison(figures);
 if (comparison) console.log(comparison);
+if (existsSync(userOut)) {
+  const rows: UserFigure[] = readFileSync(userOut, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+  console.log(formatUserTable(rows));
+}
 rmSync(work, { recursive: true, force: true });
 process.exit(failed ? 1 : 0);
 
-async function runBrowser(files: string[]): Promise<void> {
-  const build = spawnSync('./node_modules/.bin/vite', ['build', '--config', 'e2e/pages/vite.config.ts'], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('building the benchmark page failed');
-  const server = spawn('./node_modules/.bin/tsx', ['server/index.ts', '--dir', '.cache/e2e-pages', '--port', '0'], {
+function build(args: string[], what: string): void {
+  const r = spawnSync('./node_modules/.bin/vite', ['build', '--logLevel', 'warn', ...args], { stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`building ${what} failed`);
+}
+
+/** Starts the app's server (server/index.ts) on a free port over `dir`; its address. */
+async function serve(dir: string): Promise<{ url: string; stop: () => void }> {
+  const server = spawn('./node_modules/.bin/tsx', ['server/index.ts', '--dir', dir, '--port', '0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    // Share documents of a benchmark are thrown away with it.
+    env: { ...process.env, SHARE_DATA_DIR: join(work, 'share-data') },
   });
+  const url = await new Promise<string>((resolve, reject) => {
+    server.stdout.setEncoding('utf8');
+    server.stdout.on('data', (chunk: string) => {
+      const m = /http:\/\/127\.0\.0\.1:\d+/.exec(chunk);
+      if (m) resolve(m[0]);
+    });
+    server.on('exit', () => reject(new Error('the page server stopped')));
+  });
+  return { url, stop: () => server.kill() };
+}
+
+/**
+ * The production build as `npm start` serves it, with the benchmark page under /bench/ on the same
+ * origin (so a seed written there is the app's own store); each file drives it from its own process.
+ */
+async function runApp(files: string[]): Promise<void> {
+  const dir = join(work, 'app');
+  build(['--outDir', dir, '--emptyOutDir'], 'the app');
+  build(['--config', 'e2e/pages/vite.config.ts', '--base', '/bench/', '--outDir', join(dir, 'bench')], 'the page');
+  const server = await serve(dir);
+  try {
+    for (const file of files) {
+      console.log(`\n## bench/app/${file} (the built app in chromium)`);
+      const r = spawnSync('./node_modules/.bin/tsx', [join('bench', 'app', file)], {
+        stdio: 'inherit',
+        env: { ...process.env, BENCH_APP_URL: server.url, BENCH_USER_OUT: userOut },
+      });
+      if (r.status !== 0) {
+        console.error(`bench/app/${file} failed`);
+        failed = true;
+      }
+    }
+  } finally {
+    server.stop();
+  }
+}
+
+async function runBrowser(files: string[]): Promise<void> {
+  build(['--config', 'e2e/pages/vite.config.ts'], 'the benchmark page');
+  const server = await serve('.cache/e2e-pages');
   const profile = newProfileDir();
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      server.stdout.setEncoding('utf8');
-      server.stdout.on('data', (chunk: string) => {
-        const m = /http:\/\/127\.0\.0\.1:\d+/.exec(chunk);
-        if (m) resolve(m[0]);
-      });
-      server.on('exit', () => reject(new Error('the page server stopped')));
-    });
+    const { url } = server;
     const context = await launchProfile(profile);
     try {
       for (const file of files) {
@@ -103,7 +152,7 @@ async function runBrowser(files: string[]): Promise<void> {
       await context.close();
     }
   } finally {
-    server.kill();
+    server.stop();
     removeProfileDir(profile);
   }
 }

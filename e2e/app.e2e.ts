@@ -83,3 +83,42 @@ test('the app opens offline after its first load, engine included', async () => 
   );
   expect(statuses.every((s) => s === 200)).toBe(true);
 });
+
+test('the page paints the splash before any script, and the app takes it over without changing a pixel', async () => {
+  context = await launchProfile(dir);
+  const page = await context.newPage();
+  const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  const pictureShown = () =>
+    page.waitForFunction(() => {
+      const picture = document.querySelector<HTMLImageElement>('#splash img');
+      return picture?.complete && picture.naturalWidth > 0;
+    });
+
+  // Without the app's code: what index.html paints by itself.
+  await context.route('**/assets/*.js', (route) => route.abort());
+  await page.goto(APP);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await pictureShown();
+  const alone = await shot('splash-page-only');
+  await context.unroute('**/assets/*.js');
+
+  // With it, the start-up held on the engine (a first start reads the store): the app has drawn,
+  // its page styles are in, and the splash is still the same.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route('**/*.wasm', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await pictureShown();
+  await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(255, 255, 255)');
+  await expect(page.getByTestId('splash')).toHaveCount(1);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  const taken = await shot('splash-app-drawn');
+  expect(taken.equals(alone)).toBe(true);
+
+  release();
+  await expect(page.getByRole('heading', { name: 'キヴォラ', level: 1 })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('splash')).toBeHidden();
+});

@@ -104,6 +104,7 @@ const BUILD_INPUTS = [
   'public',
   'index.html',
   'vite.config.ts',
+  'scripts/precompress.ts',
   'package.json',
   'package-lock.json',
   'tsconfig.json',

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './mahjong/AppRoot';
+import { _mahjongFutureProvider } from './mahjong/KivoraModel';
 import { registerServiceWorker } from './platform/pwa';
 
 /**
@@ -27,4 +28,5 @@ createRoot(container).render(
     <AppRoot />
   </StrictMode>,
 );
-registerServiceWorker();
+// The service worker's first install fetches the whole app: not while the start-up needs the line.
+_mahjongFutureProvider.settled().then(registerServiceWorker);

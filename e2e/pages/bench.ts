@@ -7,6 +7,8 @@ declare global {
   interface Window {
     runBench: (name: string) => Promise<Figure[]>;
     benchNames: string[];
+    /** Fills the app's own file of this origin for a benchmark of the built app (bench/appSeeds.ts). */
+    benchSeed: (name: string) => Promise<void>;
   }
 }
 
@@ -18,4 +20,8 @@ window.runBench = async (name) => {
   takeFigures();
   await load();
   return takeFigures();
+};
+window.benchSeed = async (name) => {
+  const { seedAppFile } = await import('../../bench/appSeeds');
+  await seedAppFile(name);
 };

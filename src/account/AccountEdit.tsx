@@ -16,6 +16,7 @@ import { ActionButton, IconChooser, MemberCard, MemberGrid, TitleRow } from './A
 import { MoneySections, PlayersSection } from './AccountResultSections';
 import { deletePhotoFile } from './photoFiles';
 import { PHOTO_SAVE_FAILED_TEXT, takePhoto } from './photoFlow';
+import { prefetchRankChart } from './RankChart';
 
 export const EDIT_TITLE = 'メンバー詳細';
 export const ICON_CHANGED_TEXT = 'アイコンを変更しました。';
@@ -30,6 +31,7 @@ export const NO_NAMESAKE_TEXT = '同名のメンバーが存在しないため�
  * resolves with 0 after a merge or a deletion, close after "閉じる", undefined after the back action.
  */
 export function openAccountEdit(account: Account): Promise<MemberDialogResult | undefined> {
+  prefetchRankChart();
   return pushFullscreenDialog<MemberDialogResult>((handle) => <AccountEdit account={account} handle={handle} />);
 }
 

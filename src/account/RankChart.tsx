@@ -1,14 +1,17 @@
 import { Box } from '@mui/material';
-import { chartsGridClasses } from '@mui/x-charts/ChartsGrid';
-import { useDrawingArea } from '@mui/x-charts/hooks';
-import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
-import { useRef } from 'react';
-import { colors } from '../common/CommonStyles';
+import { lazy, Suspense, useRef } from 'react';
 import type { ChartPoint } from './AccountEditModel';
 import { useMeasuredWidth } from './FitCell';
 
-const GRID_COLOUR = '#37434D';
-const LABEL_COLOUR = colors.grey;
+// The chart library comes with the first chart drawn, not with the member screens; the box below
+// holds the chart's place meanwhile, so nothing moves when it arrives.
+const loadPlot = () => import('./RankChartPlot');
+const RankChartPlot = lazy(async () => ({ default: (await loadPlot()).RankChartPlot }));
+
+/** Fetches the chart's code while a member's page reads its figures, so the charts follow them at once. */
+export function prefetchRankChart(): void {
+  loadPlot().catch((error: unknown) => console.warn('fetching the rank chart failed', error));
+}
 
 /** The y label of a placing chart: the best place at the top ("1着" at y = players), nothing between. */
 export function rankLabel(y: number, players: number): string {
@@ -32,16 +35,6 @@ export function xTicks(limit: number): number[] {
   return ticks;
 }
 
-/** The grey border around the plotting area. */
-function PlotBorder() {
-  const { left, top, width, height } = useDrawingArea();
-  return <rect x={left} y={top} width={width} height={height} fill="none" stroke={colors.grey} strokeWidth={1} />;
-}
-
-function NoOverlay() {
-  return null;
-}
-
 export interface RankChartProps {
   points: readonly ChartPoint[];
   /** The games the x axis covers, 0 to limit - 1, however many points there are. */
@@ -51,70 +44,16 @@ export interface RankChartProps {
 
 /** The placings of the recent games as a line, oldest on the left, first place at the top. Touch does nothing. */
 export function RankChart({ points, limit, players }: RankChartProps) {
-  const four = players === 4;
-  const labelStyle = { fontSize: four ? 10 : 14, fontWeight: 'bold', fill: LABEL_COLOUR } as const;
-  const last = Math.max(limit - 1, 1);
-  const height = four ? 170 : 100;
+  const height = players === 4 ? 170 : 100;
   const box = useRef<HTMLDivElement>(null);
   // Given its size, the chart draws without laying the page out again to measure itself.
   const width = useMeasuredWidth(box);
   return (
     <Box ref={box} data-testid={`rank-chart-${players}`} sx={{ mt: '10px', height, pointerEvents: 'none' }}>
       {width !== undefined && width > 0 && (
-        <LineChart
-          width={width}
-          height={height}
-          skipAnimation
-          hideLegend
-          disableLineItemHighlight
-          axisHighlight={{ x: 'none', y: 'none' }}
-          grid={{ vertical: true, horizontal: true }}
-          margin={{ top: 10, right: 12, bottom: 0, left: 0 }}
-          xAxis={[
-            {
-              id: 'game',
-              scaleType: 'linear',
-              data: points.map((p) => p.x),
-              min: 0,
-              max: last,
-              tickInterval: xTicks(limit),
-              valueFormatter: (x: number) => ageLabel(x, limit),
-              tickLabelStyle: { fontSize: 10, fontWeight: 'bold', fill: LABEL_COLOUR },
-              disableTicks: true,
-              height: 20,
-            },
-          ]}
-          yAxis={[
-            {
-              id: 'rank',
-              scaleType: 'linear',
-              min: 1,
-              max: players,
-              tickInterval: Array.from({ length: players }, (_, i) => i + 1),
-              valueFormatter: (y: number) => rankLabel(y, players),
-              tickLabelStyle: labelStyle,
-              disableTicks: true,
-              width: four ? 30 : 36,
-            },
-          ]}
-          series={[
-            {
-              data: points.map((p) => p.y),
-              color: colors.app,
-              curve: 'linear',
-              showMark: true,
-              disableHighlight: true,
-            },
-          ]}
-          slots={{ noDataOverlay: NoOverlay }}
-          slotProps={{ tooltip: { trigger: 'none' } }}
-          sx={{
-            [`& .${chartsGridClasses.line}`]: { stroke: GRID_COLOUR, strokeWidth: 0.1 },
-            [`& .${lineClasses.line}`]: { strokeWidth: 2 },
-          }}
-        >
-          <PlotBorder />
-        </LineChart>
+        <Suspense fallback={null}>
+          <RankChartPlot points={points} limit={limit} players={players} width={width} height={height} />
+        </Suspense>
       )}
     </Box>
   );

@@ -1,4 +1,3 @@
-import { openCropImage } from '../cropImage/CropImage';
 import { createPhotoName, deletePhoto, writePhoto } from '../platform/files';
 import { type ImageSource, pickImage } from '../platform/imagePicker';
 
@@ -17,7 +16,17 @@ export interface PhotoSteps {
   crop: (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
 }
 
-const browserSteps: PhotoSteps = { pick: pickImage, crop: openCropImage };
+// The crop screen's code comes with the first photo: fetched while the user picks one, so the screen
+// opens at once when the picture is there.
+const loadCropScreen = () => import('../cropImage/CropImage');
+
+const browserSteps: PhotoSteps = {
+  pick: (source) => {
+    loadCropScreen().catch((error: unknown) => console.warn('fetching the crop screen failed', error));
+    return pickImage(source);
+  },
+  crop: async (bytes) => (await loadCropScreen()).openCropImage(bytes),
+};
 
 /**
  * A picture from the camera or the gallery, cut to a square on the crop screen and stored as a new

@@ -63,6 +63,17 @@ export const _mahjongFutureProvider = {
     }
     return startup ?? RUNNING;
   },
+  /** Resolves once the start-up sequence has finished or failed (at once when it has). */
+  settled: (): Promise<void> =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (startup === undefined || startup.status === 'running') return;
+        listeners.delete(check);
+        resolve();
+      };
+      listeners.add(check);
+      check();
+    }),
   use: (): StartupState =>
     useSyncExternalStore(
       (listener) => {

@@ -7,13 +7,13 @@ import { clearPreferencesForTests, getBool, setBool } from '../platform/preferen
 import { KivoraService, SPLASH_MS, UPDATE_FLAG_KEYS } from './KivoraService';
 
 /** A service whose splash wait is recorded instead of waited, with the order of what happened. */
-function service(events: string[] = []) {
+function service(events: string[] = [], splashShownFor?: () => number) {
   const wait = vi.fn(async (ms: number) => {
     events.push(`wait ${ms}`);
   });
   const homeService = new HomeService();
   const getRoomInfo = vi.spyOn(homeService, 'getRoomInfo');
-  return { kivora: new KivoraService({ homeService, wait }), wait, getRoomInfo, events };
+  return { kivora: new KivoraService({ homeService, wait, splashShownFor }), wait, getRoomInfo, events };
 }
 
 const flags = () => UPDATE_FLAG_KEYS.map((key) => getBool(key));
@@ -81,6 +81,28 @@ describe('the start-up sequence', () => {
       expect(game.map((r) => r.income)).toEqual(game.map((r) => Math.round(Number(r.plusMinus) * 10)));
     }
   });
+
+  it.each([
+    ['a later start', true, 450, SPLASH_MS - 450],
+    ['a later start whose code took longer than the splash', true, SPLASH_MS + 300, 0],
+    ['a first start', false, 450, SPLASH_MS - 450],
+  ])(
+    '%s: the 2 s count from the splash on screen, what it showed while the code loaded included, the pass not',
+    async (_case, later, shownBefore, waited) => {
+      if (later) for (const key of UPDATE_FLAG_KEYS) setBool(key, true);
+      await staleRoom();
+      let shown = shownBefore;
+      const { kivora, wait, getRoomInfo } = service([], () => shown);
+      // The pass takes its time: by its end the splash has been on screen much longer.
+      getRoomInfo.mockImplementation(async (...args) => {
+        shown += 5000;
+        return HomeService.prototype.getRoomInfo.apply(kivora.homeService, args);
+      });
+      await kivora.updateIncomePlusMinus();
+      expect(getRoomInfo).toHaveBeenCalledTimes(later ? 0 : 1);
+      expect(wait.mock.calls).toEqual([[waited]]);
+    },
+  );
 
   it('reads nothing from the store on a later start', async () => {
     await staleRoom();

@@ -5,11 +5,12 @@ import { HomeService } from '../home/HomeService';
 import { getBool, setBool } from '../platform/preferences';
 import { Calculation } from '../result/Calculation';
 import { ResultTableService } from '../result/ResultTableService';
+import { splashShownFor } from './pageSplash';
 
 /** The two flags of the one-time update pass; both are stored true once it has run. */
 export const UPDATE_FLAG_KEYS = ['2.9.0', '3.0.4'] as const;
 
-/** How long the splash stays, besides the time the update pass takes. */
+/** How long the splash stays, besides the time the update pass takes, counted from its first paint. */
 export const SPLASH_MS = 2000;
 
 export interface KivoraServiceOptions {
@@ -17,6 +18,8 @@ export interface KivoraServiceOptions {
   resultTableService?: ResultTableService;
   /** The splash's wait (tests shorten it). */
   wait?: (ms: number) => Promise<void>;
+  /** How long the splash has been on screen already (the page paints it before the app's code has loaded). */
+  splashShownFor?: () => number;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -26,11 +29,13 @@ export class KivoraService {
   readonly homeService: HomeService;
   readonly resultTableService: ResultTableService;
   private readonly wait: (ms: number) => Promise<void>;
+  private readonly splashShownFor: () => number;
 
   constructor(options: KivoraServiceOptions = {}) {
     this.homeService = options.homeService ?? new HomeService();
     this.resultTableService = options.resultTableService ?? new ResultTableService(new DBService(), new Util());
     this.wait = options.wait ?? sleep;
+    this.splashShownFor = options.splashShownFor ?? (() => splashShownFor());
   }
 
   /**
@@ -38,8 +43,12 @@ export class KivoraService {
    * and holds the splash for its 2 seconds. A failing pass is logged and start-up goes on; its flags
    * stay unset, so the next start tries again. `afterPass` runs once the pass is over (or was not
    * needed), before the wait: what the main screen will show can be read meanwhile.
+   *
+   * The 2 seconds count from the splash's first paint: the time it was on screen while the app's code
+   * loaded is part of them, the pass's time is not.
    */
   async updateIncomePlusMinus(afterPass?: () => void): Promise<void> {
+    const shownBefore = this.splashShownFor();
     if (!((await this.isUpdate(UPDATE_FLAG_KEYS[0])) && (await this.isUpdate(UPDATE_FLAG_KEYS[1])))) {
       try {
         await this.runUpdatePass();
@@ -54,7 +63,7 @@ export class KivoraService {
     } catch (error) {
       console.error('start-up step after the update pass failed', error);
     }
-    await this.wait(SPLASH_MS);
+    await this.wait(Math.max(0, SPLASH_MS - shownBefore));
   }
 
   /**

@@ -1,8 +1,8 @@
 /**
  * Screenshot of a view: the element drawn into a PNG with `modern-screenshot`, whole, also the
- * parts of it that lie outside a scroll area's visible part.
+ * parts of it that lie outside a scroll area's visible part. The library comes with the first
+ * capture, not with the screens that offer one.
  */
-import { domToBlob } from 'modern-screenshot';
 
 /** Phones refuse canvases past about 16 million pixels or 16,384 on a side (iOS the strictest). */
 const MAX_CANVAS_PIXELS = 16_000_000;
@@ -30,6 +30,7 @@ export async function captureElement(
     const width = Math.ceil(Math.max(element.scrollWidth, element.getBoundingClientRect().width));
     const height = Math.ceil(Math.max(element.scrollHeight, element.getBoundingClientRect().height));
     if (width === 0 || height === 0) return undefined;
+    const { domToBlob } = await import('modern-screenshot');
     const blob = await domToBlob(element, {
       width,
       height,

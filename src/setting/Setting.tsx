@@ -40,11 +40,13 @@ import { RuleRegisterModeEnum } from '../enum/RuleRegisterModeEnum';
 import { VoiceEnum } from '../enum/VoiceEnum';
 import { openGuideRule } from '../guide/GuideRule';
 import { AudioPlayer, setAudioContext } from '../platform/audio';
-import { pickDate } from './DatePickerDialog';
 import { openSelectAccountSheet } from './SelectAccountSheet';
 import { _settingProvider, type SettingModel } from './SettingModel';
 
 export const RETURN_POINT_ERROR_TEXT = '【返し点】は【持ち点】以上の点数で設定可能です。';
+// The calendar comes with the editor (fetched once it is on screen), not with the code that opens it.
+const loadDatePicker = () => import('./DatePickerDialog');
+
 const ROOM_NAME_MAX_CHARS = 10;
 const FIRST_DATE = new Date(2018, 0, 1);
 
@@ -258,6 +260,9 @@ export function Setting({
   const [widget] = useState(() => new CommonWidget());
   const [player] = useState(() => new AudioPlayer());
   useEffect(() => () => player.stop(), [player]);
+  useEffect(() => {
+    loadDatePicker().catch((error: unknown) => console.warn('fetching the date picker failed', error));
+  }, []);
   if (!ready) return null;
 
   const r = model.rule;
@@ -280,7 +285,11 @@ export function Setting({
   };
 
   const onDate = async () => {
-    const picked = await pickDate(model.getGameDate(), FIRST_DATE, addDays(new Date(), 360));
+    const picker = await loadDatePicker().catch((error: unknown) => {
+      console.error('the date picker could not be loaded', error);
+    });
+    if (!picker) return;
+    const picked = await picker.pickDate(model.getGameDate(), FIRST_DATE, addDays(new Date(), 360));
     if (picked) model.setGameDate(picked);
   };
 
