@@ -112,3 +112,16 @@ export function titleBoxDecoration(fill: string, edge: string): Style {
     borderWidth: '1px 1px 1px 10px',
   };
 }
+
+/** Text that a screen reader says and the screen does not show. */
+export const visuallyHidden: Style = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  p: 0,
+  m: '-1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};
