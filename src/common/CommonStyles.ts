@@ -116,8 +116,9 @@ export function titleBoxDecoration(fill: string, edge: string): Style {
 /** Text that a screen reader says and the screen does not show. */
 export const visuallyHidden: Style = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  // In px: the system reads a bare 1 as 100 %.
+  width: '1px',
+  height: '1px',
   p: 0,
   m: '-1px',
   overflow: 'hidden',
