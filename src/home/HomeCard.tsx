@@ -128,7 +128,7 @@ const RoomRow = memo(function RoomRow({
 });
 
 /** What a screen reader calls a card: its group and its members, and how many rooms it holds. */
-export function cardName(rooms: readonly RoomAndAccount[]): string {
+function cardName(rooms: readonly RoomAndAccount[]): string {
   const group = rooms[0]?.room.groupingKey ?? '';
   const members = (rooms[0]?.accountList ?? []).map((a) => a.name).join('、');
   return `${[group, members].filter((part) => part !== '').join(' ')}（${rooms.length}件）`;
