@@ -100,6 +100,8 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       if (box.width === 0 || box.height === 0) continue;
       if (box.right > width + 0.5 || box.left < -0.5) problems.push(`outside the screen: ${name(el)}`);
       const style = getComputedStyle(el);
+      // Text only a screen reader reads is clipped on purpose.
+      if (style.clip === 'rect(0px, 0px, 0px, 0px)') continue;
       const clips = style.overflowX === 'hidden' || style.textOverflow === 'ellipsis';
       if (clips && el.scrollWidth > el.clientWidth + 1 && el.tagName !== 'VIDEO') problems.push(`cut off: ${name(el)}`);
     }

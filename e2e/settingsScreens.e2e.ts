@@ -64,7 +64,9 @@ for (const width of WIDTHS) {
         expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(780);
 
         // The whole list at once: the page grows to its content's height.
-        const height = await page.evaluate(() => document.querySelector('main')?.parentElement?.scrollHeight ?? 780);
+        const height = await page.evaluate(
+          () => document.querySelector('main:not([aria-hidden])')?.scrollHeight ?? 780,
+        );
         await page.setViewportSize({ width, height: Math.max(780, Math.ceil(height)) });
         await page.screenshot({ path: join(SHOTS, `${screen}-${width}-full.png`) });
       });

@@ -112,3 +112,17 @@ export function titleBoxDecoration(fill: string, edge: string): Style {
     borderWidth: '1px 1px 1px 10px',
   };
 }
+
+/** Text that a screen reader says and the screen does not show. */
+export const visuallyHidden: Style = {
+  position: 'absolute',
+  // In px: the system reads a bare 1 as 100 %.
+  width: '1px',
+  height: '1px',
+  p: 0,
+  m: '-1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};

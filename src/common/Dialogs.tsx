@@ -1,5 +1,6 @@
 import { Dialog, type DialogProps, Drawer, type DrawerProps } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { focusedElement, returnFocus } from './focusReturn';
 import { type EntryContent, type EntryOptions, pageStack } from './PageStack';
 import { OVERLAY_Z_INDEX, useStackEntry } from './PageStackHost';
 
@@ -35,8 +36,17 @@ function useStackOverlay(
   const { entry, index, isTop } = useStackEntry();
   // A page opened over it covers it: out of reach of taps and screen readers until that page closes.
   const covered = entry !== null && pageStack.openEntries.some((e) => e.id > entry.id && !e.isOverlay);
+  const open = entry !== null && !entry.closed;
+  // MUI gives the focus back as it closes, but not to a button that is still disabled then (its action
+  // runs until the dialog has answered): that one gets it once it is enabled again.
+  const [opener] = useState(focusedElement);
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) returnFocus(opener, ref.current);
+  }, [open, opener]);
   return {
-    open: entry !== null && !entry.closed,
+    ref,
+    open,
     'aria-hidden': covered || undefined,
     inert: covered || undefined,
     disableEnforceFocus: !isTop,
@@ -62,16 +72,20 @@ export function StackDialog({ dismissible = false, children, sx, slotProps, ...r
   );
 }
 
-export interface StackSheetProps extends Omit<DrawerProps, 'open' | 'onClose' | 'anchor'> {
+export interface StackSheetProps extends Omit<DrawerProps, 'open' | 'onClose' | 'anchor' | 'title'> {
+  /** The title the sheet shows: a screen reader names the sheet by it. */
+  title: string;
   /** A tap outside closes the sheet (with the back result); true by default. */
   dismissible?: boolean;
   children?: ReactNode;
 }
 
 /** MUI's Drawer, anchored at the bottom, bound to the stack entry it is drawn in. */
-export function StackSheet({ dismissible = true, children, sx, slotProps, ...rest }: StackSheetProps) {
+export function StackSheet({ title, dismissible = true, children, sx, slotProps, ...rest }: StackSheetProps) {
+  const paper = slotProps?.paper;
+  const named = { ...slotProps, paper: { ...(typeof paper === 'object' ? paper : {}), 'aria-label': title } };
   return (
-    <Drawer {...rest} anchor="bottom" {...useStackOverlay(dismissible, sx, slotProps)}>
+    <Drawer {...rest} anchor="bottom" {...useStackOverlay(dismissible, sx, named)}>
       {children}
     </Drawer>
   );

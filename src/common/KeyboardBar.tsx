@@ -195,7 +195,9 @@ export function NumberKeyboardBar({ bar = keyboardBar }: { bar?: KeyboardBarMode
         bgcolor: colors.grey200,
         display: 'flex',
         alignItems: 'center',
-        justifyContent: 'flex-end',
+        // Zoomed in, the keys may not fit what is in sight: then they start at its left edge and scroll.
+        justifyContent: 'safe flex-end',
+        overflowX: 'auto',
         gap: '8px',
         px: '8px',
         boxSizing: 'border-box',

@@ -1,6 +1,7 @@
 import { Button, DialogContent } from '@mui/material';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTask } from '../test/nextTask';
 import { StackDialog, StackSheet, showBottomSheet, showDialog } from './Dialogs';
@@ -239,7 +240,7 @@ describe('dialogs and sheets', () => {
     act(() => {
       push(<p>A</p>);
       showBottomSheet<string>(
-        <StackSheet>
+        <StackSheet title="シート">
           <p>sheet</p>
         </StackSheet>,
       ).then((r) => {
@@ -247,6 +248,8 @@ describe('dialogs and sheets', () => {
       });
     });
     expect(await screen.findByText('sheet')).toBeVisible();
+    // Named by its title.
+    expect(screen.getByRole('dialog', { name: 'シート' })).toContainElement(screen.getByText('sheet'));
     await historySettled(2);
     act(() => window.history.back());
     await waitFor(() => expect(sheet).toBeUndefined());
@@ -260,7 +263,7 @@ describe('dialogs and sheets', () => {
     let page: string | undefined = 'pending';
     act(() => {
       showBottomSheet(
-        <StackSheet>
+        <StackSheet title="シート">
           <Button
             onClick={() =>
               pushFullscreenDialog<string>((h) => <Page name="P" handle={h} />).then((r) => {
@@ -280,3 +283,63 @@ describe('dialogs and sheets', () => {
     expect(screen.getByRole('button', { name: 'ページを開く' })).toBeVisible();
   });
 });
+
+describe('the focus', () => {
+  it('goes into a page, onto its title, and once the page has closed back to the button that opened it', async () => {
+    render(
+      <PageStackHost history={false}>
+        <Guarded open={() => push((h) => <PageWithTitle handle={h} />)} />
+      </PageStackHost>,
+    );
+    const opener = screen.getByRole('button', { name: '開く' });
+    opener.focus();
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'ページ' })).toHaveFocus());
+    await userEvent.click(screen.getByRole('button', { name: '閉じる' }));
+    // The button is disabled a little longer: it gets the focus once it is enabled again.
+    await waitFor(() => expect(opener).toHaveFocus());
+  });
+
+  it('is left where a page put it itself', async () => {
+    mount();
+    act(() => {
+      push(<FocusedField />);
+    });
+    expect(await screen.findByRole('textbox', { name: '名前' })).toHaveFocus();
+  });
+});
+
+/**
+ * A button that is disabled while its action runs, as the app's guarded buttons are: the action opens an
+ * entry and goes on a little after it has closed (a write, say).
+ */
+function Guarded({ open }: { open: () => Promise<unknown> }) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <Button
+      disabled={busy}
+      onClick={() => {
+        setBusy(true);
+        void open()
+          .then(() => new Promise((resolve) => setTimeout(resolve, 50)))
+          .finally(() => setBusy(false));
+      }}
+    >
+      開く
+    </Button>
+  );
+}
+
+function PageWithTitle({ handle }: { handle: EntryHandle }) {
+  return (
+    <div>
+      <h1>ページ</h1>
+      <Button onClick={() => handle.close()}>閉じる</Button>
+    </div>
+  );
+}
+
+/** A page that puts the focus into its field as it opens. */
+function FocusedField() {
+  return <input aria-label="名前" ref={(input) => input?.focus()} />;
+}

@@ -1,6 +1,7 @@
 import { Box, Portal } from '@mui/material';
-import { createContext, memo, type ReactNode, useContext, useEffect } from 'react';
+import { createContext, memo, type ReactNode, type RefObject, useContext, useEffect, useRef, useState } from 'react';
 import { useNotifier } from './ChangeNotifier';
+import { focusedElement, returnFocus } from './focusReturn';
 import { type EntryHandle, type PageStack, pageStack, type StackEntry } from './PageStack';
 import { PageStackHistory } from './PageStackHistory';
 
@@ -23,9 +24,34 @@ export function useStackEntry(): { entry: StackEntry<unknown> | null; index: num
 export const OVERLAY_Z_INDEX = 1300;
 const PAGE_Z_INDEX = 1000;
 
+/**
+ * A page opened over the screen takes the focus (its title, for a screen reader to say where it is) unless
+ * something in it took the focus already; when it closes, the focus goes back to what opened it.
+ */
+function usePageFocus(layer: RefObject<HTMLElement | null>, enabled: boolean): void {
+  // Read while drawing: once the page is on screen the layer under it is inert and has lost the focus.
+  const [opener] = useState(() => (enabled ? focusedElement() : null));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening
+  useEffect(() => {
+    const box = layer.current;
+    if (!enabled || !box) return;
+    if (!box.contains(document.activeElement)) {
+      const target = box.querySelector<HTMLElement>('h1') ?? box;
+      if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+      target.focus({ preventScroll: true });
+    }
+    return () => returnFocus(opener, box);
+  }, []);
+}
+
 function PageLayer({ hidden, zIndex, children }: { hidden: boolean; zIndex?: number; children: ReactNode }) {
+  const layer = useRef<HTMLElement>(null);
+  usePageFocus(layer, zIndex !== undefined);
   return (
     <Box
+      // The page on top is the one main landmark: the layers under it are hidden.
+      component="main"
+      ref={layer}
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
       sx={{
@@ -45,6 +71,8 @@ function PageLayer({ hidden, zIndex, children }: { hidden: boolean; zIndex?: num
             }),
         bgcolor: 'background.default',
         visibility: hidden ? 'hidden' : 'visible',
+        // Focused only to be read out, not to be typed into.
+        '&:focus, & h1:focus': { outline: 'none' },
       }}
     >
       {children}

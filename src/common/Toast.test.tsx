@@ -119,7 +119,7 @@ describe('toast host', () => {
     );
     act(() => {
       showBottomSheet(
-        <StackSheet>
+        <StackSheet title="シート">
           <p>sheet</p>
         </StackSheet>,
       );

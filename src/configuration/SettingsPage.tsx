@@ -38,9 +38,7 @@ export function SettingsPage({ title, children }: { title: string; children: Rea
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-        {children}
-      </Box>
+      <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>{children}</Box>
     </Box>
   );
 }

@@ -8,6 +8,7 @@ import {
   commonButtonTextStyle,
   negativeButtonStyleSmall,
   pointBarSettingButtonTextStyle,
+  visuallyHidden,
 } from '../common/CommonStyles';
 import { CommonWidget } from '../common/CommonWidget';
 import { pageStack, push } from '../common/PageStack';
@@ -233,8 +234,18 @@ export function DownloadCloudStoreData({
           </Box>
         </Button>
       </Box>
-      <Box data-testid="share-id" aria-label="共有ID" sx={{ height: 40, px: 1, display: 'flex', alignItems: 'center' }}>
-        <FitText text={shareId ?? ''} style={{ color: colors.blue, fontSize: 20, fontWeight: 'bold' }} />
+      <Box sx={{ height: 40, px: 1, display: 'flex', alignItems: 'center' }}>
+        <Box component="span" sx={visuallyHidden}>
+          共有ID
+        </Box>
+        {/* Said when it changes, as a scan or a paste fills it in. */}
+        <Box
+          data-testid="share-id"
+          aria-live="polite"
+          sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center' }}
+        >
+          <FitText text={shareId ?? ''} style={{ color: colors.blue, fontSize: 20, fontWeight: 'bold' }} />
+        </Box>
       </Box>
       <ScannerView
         scan={scan}

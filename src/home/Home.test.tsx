@@ -142,17 +142,27 @@ describe('the home screen', () => {
     const colour = (cell: HTMLElement) => getComputedStyle(cell.lastElementChild?.firstElementChild as Element).color;
     expect(cells.map(colour)).toEqual([RED, BLACK, BLACK, BLUE]);
 
-    // Expanded: a row per room, newest first; a room without a name shows its date.
+    // The card's heading is its expand button, named after the card's group and members.
+    const expand = within(card).getByRole('button', { name: '金曜 A、B、C、D（2件）' });
+    expect(within(card).getByRole('heading', { level: 2 })).toContainElement(expand);
+    expect(expand).toHaveAttribute('aria-expanded', 'false');
+    // Expanded (a tap anywhere on the header): a row per room, newest first; a room without a name shows its date.
     await userEvent.click(within(card).getByText('A'));
+    expect(expand).toHaveAttribute('aria-expanded', 'true');
+    expect(within(card).getByRole('region', { name: '金曜 A、B、C、D（2件）' })).toBeVisible();
     const rows = await within(card).findAllByTestId('room-row');
     expect(rows.map((row) => within(row).getAllByRole('button')[0].getAttribute('aria-label'))).toEqual([
       '一回目',
       '2024/05/01',
     ]);
+    // Each figure is read with its member's name.
     const first = within(rows[0]).getAllByTestId('room-total');
-    expect(first.map((cell) => cell.textContent)).toEqual(['-1,500 P', '100 P', '-50 P', '1,450 P']);
+    expect(first.map((cell) => cell.textContent)).toEqual(['A-1,500 P', 'B100 P', 'C-50 P', 'D1,450 P']);
     // Member A's money is negative here, its points are not: the row follows the points.
-    expect(getComputedStyle(first[0].firstElementChild as Element).color).toBe(BLUE);
+    expect(getComputedStyle(first[0].lastElementChild as Element).color).toBe(BLUE);
+    // The expand button closes the card again.
+    await userEvent.click(expand);
+    expect(expand).toHaveAttribute('aria-expanded', 'false');
   });
 
   it('asks before deleting a room by its date, deletes it once however often 削除 is pressed, and reloads', async () => {

@@ -4,10 +4,10 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import DownloadIcon from '@mui/icons-material/Download';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ShareIcon from '@mui/icons-material/Share';
-import { Accordion, AccordionDetails, AccordionSummary, Box, ButtonBase, IconButton, Tooltip } from '@mui/material';
-import { type MouseEvent, memo, type ReactNode } from 'react';
+import { Accordion, AccordionDetails, Box, ButtonBase, IconButton, Tooltip } from '@mui/material';
+import { type MouseEvent, memo, type ReactNode, useId, useState } from 'react';
 import { FitText } from '../common/CommonParts';
-import { colors } from '../common/CommonStyles';
+import { colors, visuallyHidden } from '../common/CommonStyles';
 import { IconPlusMinusWidget, plusMinusColor, totalText } from '../common/IconPlusMinusWidget';
 import type { RoomAndAccount } from '../db/records/RoomAndAccount';
 import { roomTitle } from './HomeDialogs';
@@ -109,6 +109,10 @@ const RoomRow = memo(function RoomRow({
           const value = isScore ? points : (room.incomeTotalList[i] ?? 0);
           return (
             <Box key={member.accountId || `index:${i}`} data-testid="room-total" sx={{ aspectRatio: '2', minWidth: 0 }}>
+              {/* The card's header shows whose column it is; a screen reader reads it with each figure. */}
+              <Box component="span" sx={visuallyHidden}>
+                {member.name}
+              </Box>
               {/* The colour follows the points, in both modes. */}
               <FitText
                 text={totalText(value, isScore)}
@@ -123,6 +127,91 @@ const RoomRow = memo(function RoomRow({
   );
 });
 
+/** What a screen reader calls a card: its group and its members, and how many rooms it holds. */
+function cardName(rooms: readonly RoomAndAccount[]): string {
+  const group = rooms[0]?.room.groupingKey ?? '';
+  const members = (rooms[0]?.accountList ?? []).map((a) => a.name).join('、');
+  return `${[group, members].filter((part) => part !== '').join(' ')}（${rooms.length}件）`;
+}
+
+/**
+ * A card's header: a tap anywhere on it opens or closes the card, as does its expand button (the one a
+ * keyboard or a screen reader reaches, named after the card) beside the CSV and share buttons.
+ */
+function CardHeader({
+  id,
+  'aria-controls': controls,
+  rooms,
+  isScore,
+  actions,
+  expanded,
+  onToggle,
+}: {
+  id?: string;
+  'aria-controls'?: string;
+  rooms: readonly RoomAndAccount[];
+  isScore: boolean;
+  actions: HomeActions;
+  expanded: boolean;
+  onToggle: () => void;
+}) {
+  const group = rooms[0]?.room.groupingKey ?? '';
+  return (
+    // Not a button itself: the expand button is the control, the rest of the header a bigger place to tap.
+    // Border boxes inside, as in a button: the accordion's heading slot resets them to content boxes.
+    <Box onClick={onToggle} sx={{ pl: 1, minHeight: 48, cursor: 'pointer', boxSizing: 'border-box' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
+        {group !== '' && (
+          <Box
+            data-testid="group-badge"
+            sx={{
+              bgcolor: colors.white,
+              border: `3px solid ${colors.app}`,
+              borderRadius: '20px',
+              px: 1.5,
+              maxWidth: '60%',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              fontWeight: 'bold',
+              fontSize: 14,
+              lineHeight: '24px',
+            }}
+          >
+            {group}
+          </Box>
+        )}
+        <Box sx={{ flex: 1 }} />
+        <ActionIcon title="CSV出力" iconSize={20} onPress={() => actions.exportCsv(rooms)}>
+          <DownloadIcon />
+        </ActionIcon>
+        <ActionIcon title="データの共有" iconSize={20} onPress={() => actions.share(rooms)}>
+          <ShareIcon />
+        </ActionIcon>
+        <Box component="h2" sx={{ m: 0, font: 'inherit', position: 'relative', top: '2px' }}>
+          <IconButton
+            id={id}
+            aria-controls={controls}
+            aria-expanded={expanded}
+            aria-label={cardName(rooms)}
+            onClick={(event: MouseEvent) => {
+              event.stopPropagation();
+              onToggle();
+            }}
+            sx={{ width: 40, height: 40, color: colors.app }}
+          >
+            <ExpandMoreIcon sx={{ transform: expanded ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }} />
+          </IconButton>
+        </Box>
+      </Box>
+      {/* As wide as before the expand button was a button: the icon's column and the margin are left free. */}
+      <Box sx={{ mr: '32px' }}>
+        <IconPlusMinusWidget rooms={rooms} isScore={isScore} />
+      </Box>
+    </Box>
+  );
+}
+
 /** A card of rooms with the same group and members: totals always shown, its rooms when expanded. */
 export const HomeCard = memo(function HomeCard({
   rooms,
@@ -133,58 +222,27 @@ export const HomeCard = memo(function HomeCard({
   isScore: boolean;
   actions: HomeActions;
 }) {
-  const group = rooms[0]?.room.groupingKey ?? '';
+  const [expanded, setExpanded] = useState(false);
+  const id = useId();
   return (
     <Accordion
       data-testid="home-card"
       disableGutters
       elevation={0}
-      slotProps={{ transition: { unmountOnExit: true } }}
+      expanded={expanded}
+      slotProps={{ heading: { component: 'div' }, transition: { unmountOnExit: true } }}
       sx={{ bgcolor: colors.green50, mb: 1, borderRadius: '4px', '&:before': { display: 'none' } }}
     >
-      <AccordionSummary
-        // Not a <button>: the header holds buttons of its own.
-        component="div"
-        aria-label={`部屋の一覧（${rooms.length}件）`}
-        expandIcon={<ExpandMoreIcon sx={{ color: colors.app }} />}
-        sx={{
-          px: 1,
-          alignItems: 'flex-start',
-          '& .MuiAccordionSummary-content': { flexDirection: 'column', m: 0, minWidth: 0 },
-          '& .MuiAccordionSummary-expandIconWrapper': { mt: '10px' },
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
-          {group !== '' && (
-            <Box
-              data-testid="group-badge"
-              sx={{
-                bgcolor: colors.white,
-                border: `3px solid ${colors.app}`,
-                borderRadius: '20px',
-                px: 1.5,
-                maxWidth: '60%',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-                fontWeight: 'bold',
-                fontSize: 14,
-                lineHeight: '24px',
-              }}
-            >
-              {group}
-            </Box>
-          )}
-          <Box sx={{ flex: 1 }} />
-          <ActionIcon title="CSV出力" iconSize={20} onPress={() => actions.exportCsv(rooms)}>
-            <DownloadIcon />
-          </ActionIcon>
-          <ActionIcon title="データの共有" iconSize={20} onPress={() => actions.share(rooms)}>
-            <ShareIcon />
-          </ActionIcon>
-        </Box>
-        <IconPlusMinusWidget rooms={rooms} isScore={isScore} />
-      </AccordionSummary>
+      {/* The accordion names its rooms' region after this header's id (the expand button). */}
+      <CardHeader
+        id={`${id}-header`}
+        aria-controls={`${id}-rooms`}
+        rooms={rooms}
+        isScore={isScore}
+        actions={actions}
+        expanded={expanded}
+        onToggle={() => setExpanded((open) => !open)}
+      />
       <AccordionDetails sx={{ p: 0, pb: '10px' }}>
         {rooms.map((room) => (
           <RoomRow key={room.room.roomId} room={room} isScore={isScore} actions={actions} />

@@ -242,7 +242,7 @@ it('opens nothing more while a sheet is open, and takes taps again once it has c
     seat('C').getByRole('button', { name: 'ツモ' }),
     seat('D').getByRole('button', { name: 'リーチ' }),
     panelButton('流局'),
-    screen.getByRole('button', { name: /^サイコロ/ }),
+    screen.getByRole('button', { name: /（サイコロ \d+と\d+）$/ }),
   ];
 
   await user.click(seat('B').getByRole('button', { name: 'ロン' }));

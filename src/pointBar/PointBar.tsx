@@ -198,7 +198,8 @@ function DiceButton({ model, onPress }: { model: PointBarModel; onPress: () => v
   return (
     <Button
       variant="outlined"
-      aria-label={`サイコロ ${model.dice1}と${model.dice2}`}
+      // The total it shows first, then the two dice it is made of.
+      aria-label={`${total}（サイコロ ${model.dice1}と${model.dice2}）`}
       onClick={onPress}
       sx={{
         width: '100%',

@@ -1,6 +1,8 @@
 // One seat of the scorer: who sits there, the seat's wind, the score and its last change, riichi,
 // call, yakitori and chips, and the events that belong to the member (ツモ, リーチ, ロン, 副露, 点差).
-import { Box, Button, Checkbox } from '@mui/material';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
+import { Box, Button } from '@mui/material';
 import { blue } from '@mui/material/colors';
 import { memo, type ReactNode } from 'react';
 import { AccountIcon } from '../common/AccountIcon';
@@ -159,14 +161,10 @@ function FuroToggle({ isFuro, disabled, onPress }: { isFuro: boolean; disabled: 
         '&.Mui-disabled': { bgcolor: colors.blue50, opacity: isFuro ? 1 : 0.3 },
       }}
     >
-      <Checkbox
-        checked={isFuro}
-        tabIndex={-1}
-        disableRipple
-        size="small"
-        sx={{ p: 0, color: colors.blue, '&.Mui-checked': { color: colors.blue } }}
-        slotProps={{ input: { 'aria-hidden': true } }}
-      />
+      {/* A check box's look only: the button is the one control, its state in aria-pressed. */}
+      <Box component="span" aria-hidden sx={{ display: 'inline-flex', color: colors.blue, '& svg': { fontSize: 20 } }}>
+        {isFuro ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />}
+      </Box>
       <Box component="span" sx={{ color: colors.blue, fontWeight: 'bold', fontSize: 14, ml: '2px' }}>
         副露
       </Box>

@@ -120,6 +120,7 @@ function DetailSheet({
   const ref: PopupRef = { model, parent: handle };
   return (
     <StackSheet
+      title="詳細"
       slotProps={{
         paper: {
           sx: {

@@ -43,14 +43,14 @@ function MemberCell({ model, member }: { model: ResultTableModel; member: Accoun
   );
 }
 
-/** One header cell per member, in the members' order. */
+/** One column header per member, in the members' order: the totals under it are read with it. */
 export function createIconWidgetForEdit(model: ResultTableModel, members: readonly Account[]): ReactNode[] {
   return members.map((m) => (
-    <td key={m.accountId} data-testid="member-header">
+    <th key={m.accountId} scope="col" data-testid="member-header">
       <Box sx={{ p: '2px' }}>
         <MemberCell model={model} member={m} />
       </Box>
-    </td>
+    </th>
   ));
 }
 
@@ -62,13 +62,13 @@ export function createTableIconWidgetForEdit(
 ): ReactNode[] {
   const rule = model.ruleAndResultList[0]?.rule;
   const main = (
-    <td key="main-rule">
+    <th key="main-rule" scope="col">
       <Box
         sx={{ height: HEADER_HEIGHT, p: '2px', boxSizing: 'border-box', display: 'flex', '& > button': { flex: 1 } }}
       >
         {rule && new CommonWidget().commonButtonContext(rule, onMainRule, model)}
       </Box>
-    </td>
+    </th>
   );
   return [main, ...createIconWidgetForEdit(model, members)];
 }

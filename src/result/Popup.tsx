@@ -109,7 +109,10 @@ interface SheetFrameProps {
 
 function SheetFrame({ title, instruction, header, rows, onRegister, height }: SheetFrameProps) {
   return (
-    <StackSheet slotProps={{ paper: { sx: { height, maxHeight: '90dvh', pb: 'env(safe-area-inset-bottom)' } } }}>
+    <StackSheet
+      title={title}
+      slotProps={{ paper: { sx: { height, maxHeight: '90dvh', pb: 'env(safe-area-inset-bottom)' } } }}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', px: '8px', pt: '10px', pb: '10px', gap: 1 }}>
         <TitleWidget text={title} />
         <Typography sx={{ px: '5px' }}>{instruction}</Typography>

@@ -78,7 +78,11 @@ function useKeyboardShrink(): number | undefined {
     if (!vv) return;
     // Less than this much lost is the browser's own bars coming and going, not a keyboard.
     const keyboardMin = 120;
-    const update = () => setHeight(window.innerHeight - vv.height > keyboardMin ? vv.height : undefined);
+    // A pinch zoom shrinks the visual viewport too, by its scale; only the keyboard takes space from the page.
+    const update = () => {
+      const visible = vv.height * vv.scale;
+      setHeight(window.innerHeight - visible > keyboardMin ? visible : undefined);
+    };
     update();
     vv.addEventListener('resize', update);
     return () => vv.removeEventListener('resize', update);

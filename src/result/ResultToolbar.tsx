@@ -87,9 +87,9 @@ function MemberSetSheet({ handle, model }: { handle: EntryHandle; model: ResultT
   };
   return (
     <StackSheet
+      title="対局メンバー"
       slotProps={{
         paper: {
-          'aria-label': '対局メンバー',
           sx: {
             height: '80dvh',
             borderTopLeftRadius: 20,

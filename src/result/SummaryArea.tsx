@@ -13,7 +13,13 @@ const Table = styled('table')({
   width: '100%',
   borderCollapse: 'collapse',
   tableLayout: 'fixed',
-  '& td': { border: CELL_BORDER, padding: 0, verticalAlign: 'middle' },
+  '& td, & th': {
+    border: CELL_BORDER,
+    padding: 0,
+    verticalAlign: 'middle',
+    fontWeight: 'inherit',
+    textAlign: 'inherit',
+  },
 });
 
 /** One row of totals: the builder's caption and cells, each in a cell of its own. */

@@ -29,7 +29,10 @@ function SelectAccountSheet({ model, handle }: { model: SettingModel; handle: En
     handle.close(ReturnPopupEnum.set);
   };
   return (
-    <StackSheet slotProps={{ paper: { sx: { height: '80dvh', borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}>
+    <StackSheet
+      title="メンバー"
+      slotProps={{ paper: { sx: { height: '80dvh', borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -16,7 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import { addDays } from 'date-fns';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { createIconWidget } from '../common/AccountIconGrid';
 import { CloseButtonForSetting, CommonButton, TitleWidget } from '../common/CommonParts';
 import { colors, filterButtonStyle } from '../common/CommonStyles';
@@ -186,6 +186,8 @@ function Note({ text, color = colors.black }: { text: string; color?: string }) 
 }
 
 function Section({ title, open, children }: { title: string; open: boolean; children: ReactNode }) {
+  // The section's rows are a region named by its title.
+  const id = useId();
   return (
     <Accordion
       defaultExpanded={open}
@@ -198,7 +200,12 @@ function Section({ title, open, children }: { title: string; open: boolean; chil
         '&:before': { display: 'none' },
       }}
     >
-      <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 48 }}>
+      <AccordionSummary
+        id={`${id}-title`}
+        aria-controls={`${id}-rows`}
+        expandIcon={<ExpandMoreIcon />}
+        sx={{ minHeight: 48 }}
+      >
         <Typography sx={{ fontSize: 23, fontWeight: 'bold' }}>{title}</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ pt: 0, px: 1 }}>{children}</AccordionDetails>

@@ -24,6 +24,10 @@ export const theme = createTheme(
     palette: {
       primary: { main: APP_COLOR },
     },
+    components: {
+      // Every screen's sections sit right under its title, the page's one h1.
+      MuiAccordion: { defaultProps: { slotProps: { heading: { component: 'h2' } } } },
+    },
   },
   jaJP,
 );

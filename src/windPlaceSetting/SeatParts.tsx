@@ -16,6 +16,7 @@ import {
   negativeButtonStyleSmall,
   type Style,
   settingButtonStyle,
+  visuallyHidden,
 } from '../common/CommonStyles';
 import { useEntryHandle } from '../common/PageStackHost';
 import { ScrollArea } from '../common/ScrollArea';
@@ -326,11 +327,15 @@ export function MemberTable({ label, children }: { label: string; children: Reac
   );
 }
 
-/** The header row of a member table: an empty title cell, then each member's icon and name. */
+/** The header row of a member table: a title cell that only a screen reader reads, then each member's icon and name. */
 export function MemberHeaderRow({ accounts }: { accounts: readonly Account[] }) {
   return (
     <tr>
-      <th aria-label="項目" />
+      <th>
+        <Box component="span" sx={visuallyHidden}>
+          項目
+        </Box>
+      </th>
       {accounts.map((a) => (
         <th key={a.accountId} scope="col">
           <MemberHeader account={a} />

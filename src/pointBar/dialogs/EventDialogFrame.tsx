@@ -40,9 +40,7 @@ export function EventDialogFrame({
   onRegister,
 }: EventDialogFrameProps) {
   return (
-    <StackSheet
-      slotProps={{ paper: { 'aria-label': title, sx: { maxHeight: '92dvh', pb: 'env(safe-area-inset-bottom)' } } }}
-    >
+    <StackSheet title={title} slotProps={{ paper: { sx: { maxHeight: '92dvh', pb: 'env(safe-area-inset-bottom)' } } }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', p: '8px', gap: '4px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
