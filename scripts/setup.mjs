@@ -42,10 +42,25 @@ function installedMatchesLock() {
 }
 
 /**
- * The SQLite engine's package asks for Node 22, for its own build and test tools; the app runs the engine in
- * the browser, and every check runs it on Node 20 and passes. npm's warning about that one package on Node 20
- * is left out of the install's output; every other line, any other engine warning included, is printed.
+ * Packages that ask for Node 22 for their own build and test tools, although what the project uses of them
+ * runs on Node 20: the SQLite engine (the app runs it in the browser, the tests on Node 20) and axe's
+ * Playwright binding (a browser test). Every check passes on Node 20 with them. npm's warnings about just
+ * these, at just these demands, are left out of the install's output on Node 20; every other line, any
+ * other engine warning included, is printed.
  */
+const KNOWN_ENGINE_DEMANDS = [
+  { name: '@sqlite.org/sqlite-wasm', node: '>=22' },
+  { name: '@axe-core/playwright', node: '>=22.12.0' },
+];
+
+function isKnownEngineDemand(block) {
+  if (block.length !== 5) return false;
+  const name = /^npm warn EBADENGINE {3}package: '(.+)@[^@']+',$/.exec(block[1])?.[1];
+  return KNOWN_ENGINE_DEMANDS.some(
+    (known) => known.name === name && block[2] === `npm warn EBADENGINE   required: { node: '${known.node}' },`,
+  );
+}
+
 export function withoutKnownEngineWarning(output, nodeVersion = process.version) {
   if (!nodeVersion.startsWith('v20.')) return output;
   const lines = output.split('\n');
@@ -53,12 +68,7 @@ export function withoutKnownEngineWarning(output, nodeVersion = process.version)
   for (let i = 0; i < lines.length; i++) {
     if (lines[i] === 'npm warn EBADENGINE Unsupported engine {') {
       const end = lines.indexOf('npm warn EBADENGINE }', i);
-      const block = end < 0 ? [] : lines.slice(i, end + 1);
-      const known =
-        block.length === 5 &&
-        /^npm warn EBADENGINE {3}package: '@sqlite\.org\/sqlite-wasm@[^']+',$/.test(block[1]) &&
-        block[2] === "npm warn EBADENGINE   required: { node: '>=22' },";
-      if (known) {
+      if (end >= 0 && isKnownEngineDemand(lines.slice(i, end + 1))) {
         i = end;
         continue;
       }

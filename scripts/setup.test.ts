@@ -30,6 +30,18 @@ describe("the install's output", () => {
       `${block('@sqlite.org/sqlite-wasm@4.0.0', '>=24')}\n`,
     ],
     [
+      'leaves out the axe binding asking for Node 22.12',
+      `${block('@axe-core/playwright@4.14.1', '>=22.12.0')}\n`,
+      'v20.20.2',
+      '',
+    ],
+    [
+      'keeps the axe binding asking for another Node',
+      `${block('@axe-core/playwright@5.0.0', '>=24')}\n`,
+      'v20.20.2',
+      `${block('@axe-core/playwright@5.0.0', '>=24')}\n`,
+    ],
+    [
       'keeps every other warning',
       `npm warn deprecated x\n${ENGINE}\nnpm warn y\n`,
       'v20.20.2',
