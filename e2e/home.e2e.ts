@@ -172,7 +172,7 @@ for (const [leaving, enter] of [
     // 25,000 start, 30,000 return, uma 20-10: the top takes the 20 of oka.
     await expect.poll(() => cardTotals(page)).toEqual(['P150', 'P210', 'P3-20', 'P4-40']);
     await setPointsOrMoney(page, '収支');
-    expect(await cardTotals(page)).toEqual(['P1500 P', 'P2100 P', 'P3-200 P', 'P4-400 P']);
+    await expect.poll(() => cardTotals(page)).toEqual(['P1500 P', 'P2100 P', 'P3-200 P', 'P4-400 P']);
   });
 }
 

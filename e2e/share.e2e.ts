@@ -251,7 +251,7 @@ test('an import whose dialog was closed while it downloaded shows on the home on
   await expect(b.getByText('データがありません。')).toBeVisible();
   release();
   await expect(homeCards(b)).toHaveCount(1);
-  expect(await cardTotals(b)).toEqual(POINTS_SHOWN);
+  await expect.poll(() => cardTotals(b)).toEqual(POINTS_SHOWN);
 });
 
 test('a wrong ID gets the share error; one that is no share ID is refused before any request', async () => {
@@ -294,5 +294,5 @@ test('an ID pasted with the blanks and line break of a copy around it brings the
   expect(await importByPaste(b, `  ${seeded}\n`)).toBe(DONE);
   expect(documents).toEqual([`/api/databases/kivora/collections/share/documents/${seeded}`]);
   await expect(homeCards(b)).toHaveCount(1);
-  expect(await cardTotals(b)).toEqual(POINTS_SHOWN);
+  await expect.poll(() => cardTotals(b)).toEqual(POINTS_SHOWN);
 });

@@ -30,7 +30,10 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 function firstUnknown(map: Record<string, unknown>, known: ReadonlySet<string>, at: string): string | undefined {
   for (const key of Object.keys(map)) {
-    if (!known.has(key)) return `${at}${at ? '.' : ''}${keyInPath(key)}`;
+    if (!known.has(key)) {
+      const name = keyInPath(key);
+      return `${at}${at && !name.startsWith('[') ? '.' : ''}${name}`;
+    }
   }
   return undefined;
 }

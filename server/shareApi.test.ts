@@ -216,6 +216,7 @@ describe.each(STORE_KINDS)('the share API on the %s store', (kind) => {
       'rules[1].note',
     ],
     ['a key of any text', (d) => ({ ...d, [`a "b"\n${'c'.repeat(100)}`]: 1 }), `["a \\"b\\"\\n${'c'.repeat(26)}…"]`],
+    ['a record key of any text', (d) => ({ ...d, rooms: [{ ...d.rooms[0], 'a b': 1 }] }), 'rooms[0]["a b"]'],
     ['an expiry that is no timestamp', (d) => ({ ...d, expirationDate: 'x'.repeat(1000) }), 'expirationDate'],
     [
       'a key beside the expiry’s own',
@@ -373,6 +374,7 @@ describe.each(STORE_KINDS)('the share API on the %s store', (kind) => {
       [401, () => s.put(newShareId(), body, `${token.slice(0, -1)}x`)],
       [400, () => s.put(newShareId(), `${body}}`, token)],
       [422, () => s.put(newShareId(), body.replace('"dbVersion":15', '"dbVersion":"15"'), token)],
+      [422, () => s.put(newShareId(), body.replace('"dbVersion":15', '"ログに出ない鍵":1,"dbVersion":15'), token)],
       [413, () => s.put(newShareId(), body.padEnd(MAX_BODY_BYTES + 1), token)],
       [404, () => s.request(docPath(newShareId()))],
       [404, () => s.request(docPath(id, 'other'))],
@@ -383,7 +385,7 @@ describe.each(STORE_KINDS)('the share API on the %s store', (kind) => {
     expect(s.logs.map((line) => Number(/ (\d{3}) /.exec(line)?.[1]))).toEqual(refusals.map(([status]) => status));
     for (const line of s.logs) {
       expect(line).toMatch(/^share refused \d{3} (GET|PUT|POST) \/api\/\S+ \S/);
-      for (const secret of [token, token.slice(0, -1), id, 'ログに出ない部屋', 'ACCOUNT_A']) {
+      for (const secret of [token, token.slice(0, -1), id, 'ログに出ない部屋', 'ログに出ない鍵', 'ACCOUNT_A']) {
         expect(line).not.toContain(secret);
       }
     }

@@ -226,7 +226,13 @@ export function createShareApi(options: ShareApiOptions): Hono {
       return invalid(error.path);
     }
     const foreign = foreignContentPath(document as Record<string, unknown>);
-    if (foreign !== undefined) return invalid(foreign);
+    if (foreign !== undefined) {
+      // The key is the sender's text: the log names no part of a document.
+      return refuse(c, route, 422, 'invalid document: a field that is not its own', {
+        error: 'invalid-document',
+        path: foreign,
+      });
+    }
     if (!Number.isSafeInteger((document as { dbVersion?: unknown }).dbVersion)) return invalid('dbVersion');
 
     if (!(await store.create(id, json, time + DOCUMENT_LIFETIME_MS, time))) {

@@ -165,6 +165,20 @@ describe('slow, stalled and vanishing clients', () => {
     return ((await res.json()) as { token: string }).token;
   }
 
+  /**
+   * Until the address's uploads are all taken (the stalled ones have reached the share API): whole
+   * uploads are sent, which are stored while a place is free and refused once none is.
+   */
+  async function untilUploadsFull(url: string, token: string): Promise<void> {
+    const whole = () =>
+      fetch(`${url}${docPath(newShareId())}`, {
+        method: 'PUT',
+        body: JSON.stringify(shareDocument()),
+        headers: { authorization: `Bearer ${token}` },
+      }).then((res) => res.status);
+    await expect.poll(whole).toBe(429);
+  }
+
   it.each([
     ['headers that stop halfway', () => `PUT ${docPath(newShareId())} HTTP/1.1\r\nHost: x\r\nContent-Le`],
     ['a body that stops halfway', stalledUpload],
@@ -179,11 +193,19 @@ describe('slow, stalled and vanishing clients', () => {
   });
 
   it('closes a kept-alive connection once it has been idle for the setting', async () => {
-    const server = await start({ ...store('embedded').settings, keepAliveTimeoutMs: 1200 });
+    const server = await start({ ...store('embedded').settings, keepAliveTimeoutMs: 1000 });
     const idle = connection(server.url, 'GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+    let answeredAt = 0;
+    idle.socket.once('data', () => {
+      answeredAt = performance.now();
+    });
     const answer = await idle.closed;
+    const idleFor = performance.now() - answeredAt;
     expect(statusOf(answer)).toBe(200);
     expect(answer).toContain('<title>app</title>');
+    // Node's own idle time is 5 s; the setting's second (and the second Node adds) end well before.
+    expect(idleFor).toBeGreaterThanOrEqual(900);
+    expect(idleFor).toBeLessThan(4500);
   });
 
   it('lets one address have only so many uploads in flight, refusing more at once, before their bodies', async () => {
@@ -191,8 +213,7 @@ describe('slow, stalled and vanishing clients', () => {
     const server = await start({ ...store('embedded').settings, uploadsPerAddress: 2, trustProxy: true }, logs);
     const token = await signIn(server.url);
     const held = [connection(server.url, stalledUpload(token)), connection(server.url, stalledUpload(token))];
-    // Answered after the two have been taken in: they are in flight now.
-    expect((await fetch(`${server.url}/api/nothing`)).status).toBe(404);
+    await untilUploadsFull(server.url, token);
 
     // Headers alone, and no byte of the body: the refusal does not wait for one.
     const refused = connection(
@@ -222,10 +243,10 @@ describe('slow, stalled and vanishing clients', () => {
 
   it('logs a client that hangs up mid-upload as one line of its own, no server failure', async () => {
     const logs: string[] = [];
-    const server = await start(store('embedded').settings, logs);
-    const upload = connection(server.url, stalledUpload(await signIn(server.url)));
-    // Answered after the upload has been taken in.
-    expect((await fetch(`${server.url}/api/nothing`)).status).toBe(404);
+    const server = await start({ ...store('embedded').settings, uploadsPerAddress: 1 }, logs);
+    const token = await signIn(server.url);
+    const upload = connection(server.url, stalledUpload(token));
+    await untilUploadsFull(server.url, token);
     logs.length = 0;
     upload.socket.destroy();
     await expect
