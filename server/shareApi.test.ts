@@ -216,7 +216,11 @@ describe.each(STORE_KINDS)('the share API on the %s store', (kind) => {
       'rules[1].note',
     ],
     ['a key of any text', (d) => ({ ...d, [`a "b"\n${'c'.repeat(100)}`]: 1 }), `["a \\"b\\"\\n${'c'.repeat(26)}…"]`],
-    ['a record key of any text', (d) => ({ ...d, rooms: [{ ...d.rooms[0], 'a b': 1 }] }), 'rooms[0]["a b"]'],
+    [
+      'a record key of any text',
+      (d) => ({ ...d, rules: [d.rules[0], { ...d.rules[1], 'a b': 1 }] }),
+      'rules[1]["a b"]',
+    ],
     ['an expiry that is no timestamp', (d) => ({ ...d, expirationDate: 'x'.repeat(1000) }), 'expirationDate'],
     [
       'a key beside the expiry’s own',
