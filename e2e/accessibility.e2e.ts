@@ -305,6 +305,16 @@ test('the keyboard: a page takes the focus and gives it back, so do the add-game
   await page.getByRole('button', { name: '閉じる' }).press('Enter');
   await expect(page.getByRole('heading', { name: '親のツモ' })).toBeHidden();
   await expect(tsumo).toBeFocused();
+
+  // A ron: the discarder's sheet closes as the picker opens; closing the picker gives the focus to the seat's ロン.
+  const ron = page.getByRole('group', { name: 'P2の席' }).getByRole('button', { name: 'ロン' });
+  await ron.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: '放銃者設定' }).getByRole('button', { name: 'P1を選択' }).press('Enter');
+  await expect(page.getByRole('heading', { name: '子のロン' })).toBeFocused();
+  await page.getByRole('button', { name: '閉じる' }).press('Enter');
+  await expect(page.getByRole('heading', { name: '子のロン' })).toBeHidden();
+  await expect(ron).toBeFocused();
 });
 
 test("the home's cards are named after their group or members, and a room's figures are read with their names", async () => {

@@ -1,6 +1,6 @@
 import { Dialog, type DialogProps, Drawer, type DrawerProps } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { focusedElement, returnFocus } from './focusReturn';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { focusedElement, registerEntry, returnFocus } from './focusReturn';
 import { type EntryContent, type EntryOptions, pageStack } from './PageStack';
 import { OVERLAY_Z_INDEX, useStackEntry } from './PageStackHost';
 
@@ -40,9 +40,17 @@ function useStackOverlay(
   // MUI gives the focus back as it closes, but not to a button that is still disabled then (its action
   // runs until the dialog has answered): that one gets it once it is enabled again.
   const [opener] = useState(focusedElement);
-  const ref = useRef<HTMLDivElement>(null);
+  const element = useRef<HTMLDivElement | null>(null);
+  // The overlay's element comes after its first commit (through a portal): noted as it attaches.
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      element.current = node;
+      if (node) registerEntry(node, opener);
+    },
+    [opener],
+  );
   useEffect(() => {
-    if (!open) returnFocus(opener, ref.current);
+    if (!open) returnFocus(opener, element.current);
   }, [open, opener]);
   return {
     ref,

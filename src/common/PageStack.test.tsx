@@ -300,6 +300,39 @@ describe('the focus', () => {
     await waitFor(() => expect(opener).toHaveFocus());
   });
 
+  it('goes back to what opened a sheet when a page opened from that sheet closes after it', async () => {
+    render(
+      <PageStackHost history={false}>
+        <Guarded
+          open={() =>
+            showBottomSheet((sheet) => (
+              <StackSheet title="シート">
+                <Button
+                  onClick={() => {
+                    // The sheet's choice opens the next page as the sheet closes, as the scorer's ron does.
+                    sheet.close();
+                    void push((h) => <PageWithTitle handle={h} />);
+                  }}
+                >
+                  選ぶ
+                </Button>
+              </StackSheet>
+            ))
+          }
+        />
+      </PageStackHost>,
+    );
+    const opener = screen.getByRole('button', { name: '開く' });
+    opener.focus();
+    await userEvent.keyboard('{Enter}');
+    const choice = await screen.findByRole('button', { name: '選ぶ' });
+    choice.focus();
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'ページ' })).toHaveFocus());
+    await userEvent.click(screen.getByRole('button', { name: '閉じる' }));
+    await waitFor(() => expect(opener).toHaveFocus());
+  });
+
   it('is left where a page put it itself', async () => {
     mount();
     act(() => {

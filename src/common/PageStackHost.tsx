@@ -1,7 +1,7 @@
 import { Box, Portal } from '@mui/material';
 import { createContext, memo, type ReactNode, type RefObject, useContext, useEffect, useRef, useState } from 'react';
 import { useNotifier } from './ChangeNotifier';
-import { focusedElement, returnFocus } from './focusReturn';
+import { focusedElement, registerEntry, returnFocus } from './focusReturn';
 import { type EntryHandle, type PageStack, pageStack, type StackEntry } from './PageStack';
 import { PageStackHistory } from './PageStackHistory';
 
@@ -35,6 +35,7 @@ function usePageFocus(layer: RefObject<HTMLElement | null>, enabled: boolean): v
   useEffect(() => {
     const box = layer.current;
     if (!enabled || !box) return;
+    registerEntry(box, opener);
     if (!box.contains(document.activeElement)) {
       const target = box.querySelector<HTMLElement>('h1') ?? box;
       if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
