@@ -1,35 +1,17 @@
-// The screens where a phone user waits, timed on the built app as a user meets it: the app served
-// as `npm start` serves it, opened by a real navigation in Chromium at 412 x 915 on a fresh
-// persistent profile, the page's CPU at full speed and slowed 4x (DevTools protocol), its store
-// 500 rooms of 8 games with hand events, the room of 30 games and the scorer's rooms
-// (bench/appWorkload.ts), written beforehand by a page of the same origin. Each figure runs from
-// the input event (its time stamp) to the frame that shows the result, painted; medians.
-import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type BrowserContext, type CDPSession, chromium, type Locator, type Page } from '@playwright/test';
-import { CHROMIUM, CHROMIUM_ARGS, newProfileDir, PIXEL_7, removeProfileDir } from '../e2e/browser';
+// The screens where a phone user waits, timed on the built app as a user meets it (bench/appSession.ts):
+// a real navigation in Chromium at 412 x 915 on a fresh persistent profile, the page's CPU at full
+// speed and slowed 4x, its store 500 rooms of 8 games with hand events, the room of 30 games and the
+// scorer's rooms (bench/appWorkload.ts); the member page also over 2,000 rooms. Each figure runs from
+// the input event to the frame that shows the result, painted; medians. BENCH_APP_ROWS=<words> runs
+// only the rows whose figure holds one of them (comma-separated).
+import { openApp, openPhone, type Phone, quiet, roomRow, startSite, tap, timed } from './appSession';
 import { LONG_PLAYERS, LONG_ROOM, MEMBER_NAME, SCORER_PLAYERS, SCORER_ROOMS } from './appWorkload';
 import { median, renderTable } from './harness';
-
-declare global {
-  interface Window {
-    benchSeed: (rooms: number) => Promise<void>;
-    benchProbe: {
-      /** Notes the next `type` event's time stamp, then waits for the first painted frame where `ready` holds. */
-      arm(type: string, ready: () => boolean): void;
-      /** Milliseconds from that event to the painted frame. */
-      result(): Promise<number>;
-    };
-  }
-}
 
 const RATES = [1, 4] as const;
 type Rate = (typeof RATES)[number];
 const RUNS = Number(process.env.BENCH_APP_RUNS ?? 7);
-const VIEWPORT = { width: 412, height: 915 };
-const STUCK_MS = 30_000;
+const ONLY = (process.env.BENCH_APP_ROWS ?? '').split(',').filter((w) => w !== '');
 
 interface Row {
   figure: string;
@@ -43,167 +25,7 @@ function row(figure: string, aim: string): Row {
   rows.push(r);
   return r;
 }
-
-// ---- The site: the built app with the seeding page beside it, on one origin ----
-
-function build(args: string[]): void {
-  const r = spawnSync('./node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--emptyOutDir', ...args], {
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
-}
-
-async function startServer(dir: string): Promise<{ url: string; stop: () => void }> {
-  const server = spawn('./node_modules/.bin/tsx', ['server/index.ts', '--dir', dir, '--port', '0'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, SHARE_DATA_DIR: join(dir, '..', 'share') },
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    server.stdout.setEncoding('utf8');
-    server.stdout.on('data', (chunk: string) => {
-      const m = /http:\/\/127\.0\.0\.1:\d+/.exec(chunk);
-      if (m) resolve(m[0]);
-    });
-    server.on('exit', () => reject(new Error('the app server stopped')));
-  });
-  return { url, stop: () => server.kill() };
-}
-
-// ---- The page's probe ----
-
-/** Runs in the page before its scripts: the timing of one input to the frame that shows its result. */
-function installProbe(): void {
-  let pending: Promise<number> = Promise.reject(new Error('not armed'));
-  pending.catch(() => undefined);
-  window.benchProbe = {
-    arm(type, ready) {
-      let start: number | undefined;
-      const onStart = (event: Event) => {
-        start ??= event.timeStamp;
-      };
-      const options = { capture: true };
-      addEventListener(type, onStart, options);
-      const deadline = performance.now() + 30_000;
-      pending = new Promise<number>((resolve, reject) => {
-        const check = () => {
-          if (start !== undefined && ready()) {
-            const began = start;
-            removeEventListener(type, onStart, options);
-            // A task queued from the frame's callback runs after that frame's paint.
-            setTimeout(() => resolve(performance.now() - began), 0);
-            return;
-          }
-          if (performance.now() > deadline) {
-            removeEventListener(type, onStart, options);
-            reject(new Error(start === undefined ? `no ${type} event` : 'the result was never painted'));
-            return;
-          }
-          requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      });
-      pending.catch(() => undefined);
-    },
-    result: () => pending,
-  };
-}
-
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
-  url: string;
-  dir: string;
-}
-
-async function openPhone(url: string, rooms: number): Promise<Phone> {
-  const dir = newProfileDir();
-  const context = await chromium.launchPersistentContext(dir, {
-    ...PIXEL_7,
-    viewport: VIEWPORT,
-    executablePath: CHROMIUM,
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
-  // tsx names the functions it compiles through a helper the page does not have.
-  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
-  await context.addInitScript(installProbe);
-  const page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (e) => console.error(e));
-  page.setDefaultTimeout(STUCK_MS);
-  await page.goto(`${url}/benchSeed.html`);
-  const started = Date.now();
-  await page.evaluate((n) => window.benchSeed(n), rooms);
-  console.log(`${rooms} rooms written in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp, url, dir };
-}
-
-async function closePhone(phone: Phone): Promise<void> {
-  await phone.context.close();
-  removeProfileDir(phone.dir);
-}
-
-const setRate = (phone: Phone, rate: Rate) => phone.cdp.send('Emulation.setCPUThrottlingRate', { rate });
-
-/** Until no resource has been fetched for a while and the page's main thread is idle. */
-async function quiet(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    let seen = -1;
-    for (let still = 0; still < 5; ) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const count = performance.getEntriesByType('resource').length;
-      still = count === seen ? still + 1 : 0;
-      seen = count;
-    }
-    await new Promise((resolve) => requestIdleCallback(resolve));
-  });
-}
-
-/** A real navigation to the app, through the splash to the home, with the code it fetches on idle loaded. */
-async function openApp(phone: Phone): Promise<void> {
-  const { page } = phone;
-  await page.goto(`${phone.url}/`);
-  await page.getByRole('heading', { name: 'キヴォラ', level: 1 }).waitFor();
-  await page.getByTestId('splash').waitFor({ state: 'detached' });
-  // The service worker takes its copies while the phone is new; later opens come from them.
-  await page.evaluate(() =>
-    Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 10_000))]),
-  );
-  await quiet(page);
-}
-
-/** Times `act` from its first `type` event to the painted frame where `ready` (run in the page) holds. */
-async function timed(
-  page: Page,
-  type: 'pointerdown' | 'keydown',
-  ready: (arg: string) => boolean,
-  arg: string,
-  act: () => Promise<void>,
-): Promise<number> {
-  await page.evaluate(
-    ([type, source, arg]) => {
-      const ready = new Function('arg', `return (${source})(arg);`) as (arg: string) => boolean;
-      window.benchProbe.arm(type, () => ready(arg));
-    },
-    [type, ready.toString(), arg] as const,
-  );
-  await act();
-  return page.evaluate(() => window.benchProbe.result());
-}
-
-const card = (page: Page, group: string) => page.getByTestId('home-card').filter({ hasText: group });
-
-/** Opens the card of `group` on the home and gives its room row `name`. */
-async function roomRow(page: Page, group: string, name: string): Promise<Locator> {
-  await card(page, group)
-    .getByRole('button', { name: /^部屋の一覧/ })
-    .click();
-  const row = page.getByRole('button', { name, exact: true });
-  await row.waitFor();
-  await quiet(page);
-  return row;
-}
+const wanted = (r: Row) => ONLY.length === 0 || ONLY.some((w) => r.figure.includes(w));
 
 // ---- The rows ----
 
@@ -219,12 +41,15 @@ function gamesPainted(games: string): boolean {
 const openTable = row(`a room's result table of ${LONG_ROOM.games} games, tap to games painted`, '200');
 
 async function measureOpenTable(phone: Phone, rate: Rate): Promise<void> {
+  if (!wanted(openTable)) return;
   const { page } = phone;
   const times: number[] = [];
   for (let i = 0; i <= RUNS; i++) {
     await openApp(phone);
     const target = await roomRow(page, LONG_ROOM.group, LONG_ROOM.name);
-    const ms = await timed(page, 'pointerdown', gamesPainted, String(LONG_ROOM.games), () => target.tap());
+    const ms = await timed(phone, 'open-table', 'pointerup', gamesPainted, String(LONG_ROOM.games), () =>
+      tap(phone, target),
+    );
     // The first run warms the browser's caches after the seeding.
     if (i > 0) times.push(ms);
   }
@@ -240,6 +65,7 @@ function rowSettled(label: string): boolean {
 const keystroke = row(`keystroke completing game ${LONG_ROOM.games} to the settled row painted`, '60');
 
 async function measureKeystroke(phone: Phone, rate: Rate): Promise<void> {
+  if (!wanted(keystroke)) return;
   const { page } = phone;
   await openApp(phone);
   await (await roomRow(page, LONG_ROOM.group, LONG_ROOM.name)).tap();
@@ -262,7 +88,7 @@ async function measureKeystroke(phone: Phone, rate: Rate): Promise<void> {
     await page.keyboard.press('End');
     await quiet(page);
     // "0" makes it 100 (10,000), and the done key settles the game.
-    const ms = await timed(page, 'keydown', rowSettled, settledLabel, async () => {
+    const ms = await timed(phone, 'keystroke', 'keydown', rowSettled, settledLabel, async () => {
       await page.keyboard.press('0');
       await page.keyboard.press('Enter');
     });
@@ -271,16 +97,26 @@ async function measureKeystroke(phone: Phone, rate: Rate): Promise<void> {
   keystroke.ms[rate] = times;
 }
 
-// In the page: the picker gone, the scorer on screen and the two seats' scores as given ("name=score;...").
+// In the page: the two seats' scores as given ("name=score;..."), the picker gone and the scorer on
+// screen. The elements are found once (checking costs nothing then, whatever the page holds).
 function ronPaid(expected: string): boolean {
-  if (document.querySelector('h1')?.textContent === '子のロン') return false;
-  const bar = document.querySelector('[data-testid="point-bar"]');
-  if (!bar || getComputedStyle(bar).visibility !== 'visible') return false;
-  return expected.split(';').every((pair) => {
-    const [name, score] = pair.split('=');
-    const seat = document.querySelector(`[role="group"][aria-label="${name}の席"]`);
-    return seat?.querySelector('[data-testid="seat-score"]')?.textContent === score;
-  });
+  const cache = window.benchCache as {
+    seats?: [Element | null, string][];
+    picker?: Element | null;
+    bar?: Element | null;
+  };
+  if (!cache.seats) {
+    cache.seats = expected.split(';').map((pair) => {
+      const [name, score] = pair.split('=');
+      const seat = document.querySelector(`[role="group"][aria-label="${name}の席"]`);
+      return [seat?.querySelector('[data-testid="seat-score"]') ?? null, score];
+    });
+    cache.picker = [...document.querySelectorAll('h1')].find((h) => h.textContent === '子のロン') ?? null;
+    cache.bar = document.querySelector('[data-testid="point-bar"]');
+  }
+  if (cache.picker?.isConnected || !cache.bar) return false;
+  if (!cache.seats.every(([element, score]) => element?.textContent === score)) return false;
+  return getComputedStyle(cache.bar).visibility === 'visible';
 }
 
 const HAN = '3飜';
@@ -289,6 +125,7 @@ const RON = 3900;
 const ron = row(`the scorer's ron (picker row tapped) to the seats painted`, '60');
 
 async function measureRon(phone: Phone, rate: Rate, room: (typeof SCORER_ROOMS)[number]): Promise<void> {
+  if (!wanted(ron)) return;
   const { page } = phone;
   await openApp(phone);
   await (await roomRow(page, room.group, room.name)).tap();
@@ -326,7 +163,7 @@ async function measureRon(phone: Phone, rate: Rate, room: (typeof SCORER_ROOMS)[
     const pick = region.getByRole('button', { name: new RegExp(`^${FU}`) });
     await pick.waitFor();
     await quiet(page);
-    const ms = await timed(page, 'pointerdown', ronPaid, expected, () => pick.tap());
+    const ms = await timed(phone, 'ron', 'pointerup', ronPaid, expected, () => tap(phone, pick));
     if (hand > 0) times.push(ms);
   }
   ron.ms[rate] = times;
@@ -344,6 +181,7 @@ const detail500 = row(`a member's detail page, tap to figures painted, 500 rooms
 const detail2000 = row(`the same, 2,000 rooms`, '300');
 
 async function measureDetail(phone: Phone, rate: Rate, into: Row): Promise<void> {
+  if (!wanted(into)) return;
   const { page } = phone;
   const times: number[] = [];
   for (let i = 0; i <= RUNS; i++) {
@@ -354,7 +192,9 @@ async function measureDetail(phone: Phone, rate: Rate, into: Row): Promise<void>
       .getByRole('button', { name: MEMBER_NAME, exact: true });
     await member.waitFor();
     await quiet(page);
-    const ms = await timed(page, 'pointerdown', figuresPainted, '', () => member.tap());
+    const ms = await timed(phone, `detail-${into === detail500 ? 500 : 2000}`, 'pointerup', figuresPainted, '', () =>
+      tap(phone, member),
+    );
     if (i > 0) times.push(ms);
   }
   into.ms[rate] = times;
@@ -362,41 +202,35 @@ async function measureDetail(phone: Phone, rate: Rate, into: Row): Promise<void>
 
 // ---- Run ----
 
-const work = mkdtempSync(join(tmpdir(), 'bench-app-'));
-const site = join(work, 'site');
-let server: { url: string; stop: () => void } | undefined;
+const site = await startSite();
 try {
-  build(['--outDir', join(work, 'app')]);
-  build(['--config', 'e2e/pages/vite.config.ts', '--outDir', join(work, 'pages')]);
-  // The app's files win where both have one (the pictures of public/).
-  cpSync(join(work, 'pages'), site, { recursive: true });
-  cpSync(join(work, 'app'), site, { recursive: true, force: true });
-  server = await startServer(site);
-
-  const phone = await openPhone(server.url, 500);
-  try {
-    for (const [k, rate] of RATES.entries()) {
-      await setRate(phone, rate);
-      await measureOpenTable(phone, rate);
-      await measureKeystroke(phone, rate);
-      await measureRon(phone, rate, SCORER_ROOMS[k]);
-      await measureDetail(phone, rate, detail500);
+  if ([openTable, keystroke, ron, detail500].some(wanted)) {
+    const phone = await openPhone(site, 500);
+    try {
+      for (const [k, rate] of RATES.entries()) {
+        await phone.setRate(rate);
+        await measureOpenTable(phone, rate);
+        await measureKeystroke(phone, rate);
+        await measureRon(phone, rate, SCORER_ROOMS[k]);
+        await measureDetail(phone, rate, detail500);
+      }
+    } finally {
+      await phone.close();
     }
-  } finally {
-    await closePhone(phone);
   }
-  const big = await openPhone(server.url, 2000);
-  try {
-    for (const rate of RATES) {
-      await setRate(big, rate);
-      await measureDetail(big, rate, detail2000);
+  if (wanted(detail2000)) {
+    const big = await openPhone(site, 2000);
+    try {
+      for (const rate of RATES) {
+        await big.setRate(rate);
+        await measureDetail(big, rate, detail2000);
+      }
+    } finally {
+      await big.close();
     }
-  } finally {
-    await closePhone(big);
   }
 } finally {
-  server?.stop();
-  rmSync(work, { recursive: true, force: true });
+  site.close();
 }
 
 const cell = (values: number[] | undefined) => (values?.length ? median(values).toFixed(0) : '-');
@@ -404,6 +238,6 @@ console.log(
   renderTable(
     `screens of the built app, ms from the input to the result painted (median of ${RUNS}; 412 x 915, CPU 1x and 4x)`,
     ['figure', '1x', '4x', 'aim, 4x'],
-    rows.map((r) => [r.figure, cell(r.ms[1]), cell(r.ms[4]), r.aim]),
+    rows.filter(wanted).map((r) => [r.figure, cell(r.ms[1]), cell(r.ms[4]), r.aim]),
   ),
 );

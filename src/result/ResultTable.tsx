@@ -6,7 +6,9 @@ import ScreenshotIcon from '@mui/icons-material/Screenshot';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, startTransition, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { afterPaint } from '../common/afterPaint';
 import { useNotifier } from '../common/ChangeNotifier';
 import { colors } from '../common/CommonStyles';
 import { ErrorBoundary, ErrorView } from '../common/ErrorView';
@@ -27,17 +29,21 @@ import { SummaryArea } from './SummaryArea';
 export const LOADING_TEXT = '読み込み中...';
 
 /**
- * Opens the result table of a room as a page; resolves when the user leaves it. The model takes
- * the room here, once per opening (not at each drawing, which would drop the cells' focus handles),
- * and its first load starts at once.
+ * Opens the result table of a room as a page once `opensAfter` has settled (the home's short wait
+ * after a tap); resolves when the user leaves it. The model takes the room here, once per opening
+ * (not at each drawing, which would drop the cells' focus handles), and its first load starts at
+ * once, so it runs while the opening waits.
  */
-export async function openResultTable(room: Room, members: readonly Account[]): Promise<void> {
+export async function openResultTable(
+  room: Room,
+  members: readonly Account[],
+  opensAfter?: Promise<unknown>,
+): Promise<void> {
   const model = _resultProvider.read();
   // The table's own list; the member objects are the caller's, so a rename shows wherever they are.
   model.init(room, [...members]);
-  const loading = model.getRuleInfo(room.roomId);
-  // The screen shows a failure as its error view.
-  loading.catch(() => undefined);
+  const loading = firstLoad(model.getRuleInfo(room.roomId));
+  if (opensAfter) await opensAfter;
   try {
     await push(<ResultTable loading={loading} />);
   } finally {
@@ -47,15 +53,36 @@ export async function openResultTable(room: Room, members: readonly Account[]): 
 
 type LoadState = { status: 'loading' } | { status: 'done' } | { status: 'failed'; error: unknown };
 
+/** The first load of an opening and how it stands, known without waiting once it has settled. */
+export interface FirstLoad {
+  readonly settled: Promise<void>;
+  readonly state: LoadState;
+}
+
+function firstLoad(loading: Promise<void>): FirstLoad {
+  const load: { settled: Promise<void>; state: LoadState } = {
+    settled: Promise.resolve(),
+    state: { status: 'loading' },
+  };
+  // The screen shows a failure as its error view.
+  load.settled = loading.then(
+    () => {
+      load.state = { status: 'done' };
+    },
+    (error: unknown) => {
+      load.state = { status: 'failed', error };
+    },
+  );
+  return load;
+}
+
 /** The state of the first load; later reloads never bring the loading view back. */
-function useFirstLoad(loading: Promise<void>): LoadState {
-  const [state, setState] = useState<LoadState>({ status: 'loading' });
+function useFirstLoad(loading: FirstLoad): LoadState {
+  // A load done while the opening waited draws the table at once, without the loading view.
+  const [state, setState] = useState<LoadState>(() => loading.state);
   useEffect(() => {
     let live = true;
-    loading.then(
-      () => live && setState({ status: 'done' }),
-      (error: unknown) => live && setState({ status: 'failed', error }),
-    );
+    void loading.settled.then(() => live && setState(loading.state));
     return () => {
       live = false;
     };
@@ -101,14 +128,24 @@ function LoadingBody() {
   );
 }
 
+/**
+ * Game rows drawn before the opening's first paint: at least as many as a screen shows (a game row
+ * is at least 80 high); the others follow right after it.
+ */
+function rowsOnScreen(): number {
+  return Math.ceil((window.screen?.height || 915) / 80);
+}
+
 function ResultView({
   model,
   summary,
   games,
+  rowLimit,
 }: {
   model: ResultTableModel;
   summary: RefObject<HTMLDivElement | null>;
   games: RefObject<HTMLDivElement | null>;
+  rowLimit: number | undefined;
 }) {
   useNotifier(model);
   const barVisible = useKeyboardBarVisible();
@@ -129,7 +166,7 @@ function ResultView({
       <SummaryArea ref={summary} model={model} onMainRule={goSetting} />
       <Box data-testid="games-area" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overflowX: 'hidden' }}>
         <div ref={games} data-testid="games-capture" style={{ background: colors.white }}>
-          <GamesTable model={model} keyboardBar={false} />
+          <GamesTable model={model} keyboardBar={false} rowLimit={rowLimit} />
           {model.isDisplayToolBar && <ResultToolbar model={model} />}
         </div>
       </Box>
@@ -150,7 +187,7 @@ function BarAction({ label, onPress, children }: { label: string; onPress: () =>
 }
 
 /** The result table screen; its model has taken the room and started its first load, `loading`. */
-export function ResultTable({ loading }: { loading: Promise<void> }) {
+export function ResultTable({ loading }: { loading: FirstLoad }) {
   const model = _resultProvider.use();
   const handle = useEntryHandle();
   const state = useFirstLoad(loading);
@@ -164,10 +201,18 @@ export function ResultTable({ loading }: { loading: Promise<void> }) {
 
   const title = model.room.name !== '' ? model.room.name : model.room.gameDate;
   const done = state.status === 'done';
+  // The games on screen come first; every game is drawn once that has been painted.
+  const [allRows, setAllRows] = useState(false);
+  useEffect(() => {
+    if (!done || allRows) return;
+    return afterPaint(() => startTransition(() => setAllRows(true)));
+  }, [done, allRows]);
 
   const shoot = () => {
     if (shooting.current || !done) return;
     shooting.current = true;
+    // The picture holds every game.
+    if (!allRows) flushSync(() => setAllRows(true));
     void goShareScoreImage(model, { summary: () => summary.current, games: () => games.current }, util).finally(() => {
       shooting.current = false;
     });
@@ -219,7 +264,7 @@ export function ResultTable({ loading }: { loading: Promise<void> }) {
       )}
       {done && (
         <ErrorBoundary>
-          <ResultView model={model} summary={summary} games={games} />
+          <ResultView model={model} summary={summary} games={games} rowLimit={allRows ? undefined : rowsOnScreen()} />
         </ErrorBoundary>
       )}
     </Box>
