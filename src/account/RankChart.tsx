@@ -3,6 +3,7 @@ import { chartsGridClasses } from '@mui/x-charts/ChartsGrid';
 import { useDrawingArea } from '@mui/x-charts/hooks';
 import { LineChart, lineClasses } from '@mui/x-charts/LineChart';
 import { useRef } from 'react';
+import { usePainted } from '../common/afterPaint';
 import { colors } from '../common/CommonStyles';
 import type { ChartPoint } from './AccountEditModel';
 import { useMeasuredWidth } from './FitCell';
@@ -58,9 +59,11 @@ export function RankChart({ points, limit, players }: RankChartProps) {
   const box = useRef<HTMLDivElement>(null);
   // Given its size, the chart draws without laying the page out again to measure itself.
   const width = useMeasuredWidth(box);
+  // The page's figures are painted first; the chart follows.
+  const painted = usePainted();
   return (
     <Box ref={box} data-testid={`rank-chart-${players}`} sx={{ mt: '10px', height, pointerEvents: 'none' }}>
-      {width !== undefined && width > 0 && (
+      {painted && width !== undefined && width > 0 && (
         <LineChart
           width={width}
           height={height}

@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 // Work that may wait until the screen has shown what was just drawn: the next frame is painted
 // first, so what the user asked for comes without it.
 
@@ -23,4 +25,11 @@ export function nextPaint(): Promise<void> {
   return new Promise((resolve) => {
     afterPaint(resolve);
   });
+}
+
+/** False while a component is first drawn, true once that has been painted. */
+export function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => (painted ? undefined : afterPaint(() => setPainted(true))), [painted]);
+  return painted;
 }
