@@ -6,7 +6,7 @@ import ScreenshotIcon from '@mui/icons-material/Screenshot';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { type ReactNode, type RefObject, startTransition, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, startTransition, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterPaint } from '../common/afterPaint';
 import { useNotifier } from '../common/ChangeNotifier';
@@ -136,6 +136,43 @@ function rowsOnScreen(): number {
   return Math.ceil((window.screen?.height || 915) / 80);
 }
 
+// The parts of the result view, drawn again when the model changes (`version`), not when only the
+// keyboard bar comes or goes.
+const SummaryPart = memo(function SummaryPart({
+  model,
+  summary,
+}: {
+  model: ResultTableModel;
+  summary: RefObject<HTMLDivElement | null>;
+  version: number;
+}) {
+  return <SummaryArea ref={summary} model={model} onMainRule={goSetting} />;
+});
+
+const GamesPart = memo(function GamesPart({
+  model,
+  games,
+  rowLimit,
+}: {
+  model: ResultTableModel;
+  games: RefObject<HTMLDivElement | null>;
+  rowLimit: number | undefined;
+  version: number;
+}) {
+  return (
+    <Box data-testid="games-area" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overflowX: 'hidden' }}>
+      <div ref={games} data-testid="games-capture" style={{ background: colors.white }}>
+        <GamesTable model={model} keyboardBar={false} rowLimit={rowLimit} />
+        {model.isDisplayToolBar && <ResultToolbar model={model} />}
+      </div>
+    </Box>
+  );
+});
+
+const PagerPart = memo(function PagerPart({ model }: { model: ResultTableModel; version: number }) {
+  return <MemberPager model={model} />;
+});
+
 function ResultView({
   model,
   summary,
@@ -149,6 +186,7 @@ function ResultView({
 }) {
   useNotifier(model);
   const barVisible = useKeyboardBarVisible();
+  const version = model.changeVersion;
   const rule1 = model.ruleAndResultList[0]?.rule;
   const paged = rule1 !== undefined && model.accountList.length > rule1.type;
   return (
@@ -163,14 +201,9 @@ function ResultView({
         pb: barVisible ? `${KEYBOARD_BAR_HEIGHT}px` : 0,
       }}
     >
-      <SummaryArea ref={summary} model={model} onMainRule={goSetting} />
-      <Box data-testid="games-area" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overflowX: 'hidden' }}>
-        <div ref={games} data-testid="games-capture" style={{ background: colors.white }}>
-          <GamesTable model={model} keyboardBar={false} rowLimit={rowLimit} />
-          {model.isDisplayToolBar && <ResultToolbar model={model} />}
-        </div>
-      </Box>
-      {paged && <MemberPager model={model} />}
+      <SummaryPart model={model} summary={summary} version={version} />
+      <GamesPart model={model} games={games} rowLimit={rowLimit} version={version} />
+      {paged && <PagerPart model={model} version={version} />}
       <NumberKeyboardBar />
     </Box>
   );
