@@ -20,6 +20,7 @@ import type { Account } from '../db/records/Account';
 import type { Room } from '../db/records/Room';
 import { openGuideResult } from '../guide/GuideResult';
 import { GamesTable } from './GamesTable';
+import { HEADER_HEIGHT } from './MemberHeader';
 import { MemberPager } from './MemberPager';
 import { _resultProvider, type ResultTableModel } from './ResultTableModel';
 import { ResultToolbar } from './ResultToolbar';
@@ -128,12 +129,18 @@ function LoadingBody() {
   );
 }
 
+/** The app bar's height. */
+const APP_BAR_HEIGHT = 56;
+/** The least height of a game row. */
+const GAME_ROW_MIN_HEIGHT = 80;
+
 /**
- * Game rows drawn before the opening's first paint: at least as many as a screen shows (a game row
- * is at least 80 high); the others follow right after it.
+ * Game rows drawn before the opening's first paint: at least as many as fit on the screen under the
+ * app bar and the summary's header; the others follow right after it.
  */
 function rowsOnScreen(): number {
-  return Math.ceil((window.screen?.height || 915) / 80);
+  const height = window.screen?.height || 915;
+  return Math.ceil((height - APP_BAR_HEIGHT - HEADER_HEIGHT) / GAME_ROW_MIN_HEIGHT);
 }
 
 // The parts of the result view, drawn again when the model changes (`version`), not when only the
