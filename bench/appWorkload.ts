@@ -4,7 +4,6 @@
 // rooms the scorer benchmark plays in, each a game about to start.
 import type { Statement } from '../src/db/engine/Database';
 import { Account } from '../src/db/records/Account';
-import { GameHistory } from '../src/db/records/GameHistory';
 import { Result } from '../src/db/records/Result';
 import { Room } from '../src/db/records/Room';
 import { RoomAccount } from '../src/db/records/RoomAccount';
@@ -16,6 +15,7 @@ import * as roomAccounts from '../src/db/store/roomAccounts';
 import * as rooms from '../src/db/store/rooms';
 import * as rules from '../src/db/store/rules';
 import { buildRoom, defaultRule } from '../src/db/testing/testFixture';
+import { scorerHands } from './accountWorkload';
 
 const GAMES = 8;
 const HANDS = 10;
@@ -89,28 +89,7 @@ function roomStatements(r: number, members: readonly Account[]): Statement[] {
         }),
       ),
     );
-    const rows: GameHistory[] = [];
-    const row = (init: Partial<GameHistory>) =>
-      rows.push(new GameHistory({ ruleId: rule.ruleId, number: rows.length + 1, wind: 1, ...init }));
-    for (let h = 1; h <= HANDS; h++) {
-      const kyoku = ((h - 1) % 4) + 1;
-      const wind = h > 4 ? 2 : 1;
-      row({ type: 7, kyoku, wind });
-      if (next(3) === 0)
-        row({ type: 1, kyoku, wind, receiver: 'KYOTAKU', giver: members[next(4)].accountId, point: 1000 });
-      if (next(3) === 0) row({ type: 12, kyoku, wind, receiver: members[next(4)].accountId });
-      const winner = members[next(4)];
-      if (next(2) === 0) {
-        for (const payer of members) {
-          if (payer !== winner)
-            row({ type: 2, kyoku, wind, receiver: winner.accountId, giver: payer.accountId, point: 1000 });
-        }
-      } else {
-        const loser = members.find((m) => m !== winner) ?? winner;
-        row({ type: 3, kyoku, wind, receiver: winner.accountId, giver: loser.accountId, point: 3900, yaku: '3飜30符' });
-      }
-    }
-    row({ type: 8, kyoku: 4, wind: 2, yaku: '終了' });
+    const rows = scorerHands(rule.ruleId, members, HANDS, next);
     statements.push(...gameHistories.insert(rows));
   }
   return statements;
