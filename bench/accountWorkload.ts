@@ -32,6 +32,43 @@ const next = (bound: number) => {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/**
+ * The hand events the scorer writes for a game of `hands` hands among `members`, drawn by `next`:
+ * each hand its start row, a riichi now and then, a call now and then, and a ron or a tsumo; then
+ * the end row.
+ */
+export function scorerHands(
+  ruleId: string,
+  members: readonly Account[],
+  hands: number,
+  next: (bound: number) => number,
+): GameHistory[] {
+  const players = members.length;
+  const rows: GameHistory[] = [];
+  const row = (init: Partial<GameHistory>) =>
+    rows.push(new GameHistory({ ruleId, number: rows.length + 1, wind: 1, ...init }));
+  for (let h = 1; h <= hands; h++) {
+    const kyoku = ((h - 1) % 4) + 1;
+    const wind = h > 4 ? 2 : 1;
+    row({ type: 7, kyoku, wind });
+    if (next(3) === 0)
+      row({ type: 1, kyoku, wind, receiver: 'KYOTAKU', giver: members[next(players)].accountId, point: 1000 });
+    if (next(3) === 0) row({ type: 12, kyoku, wind, receiver: members[next(players)].accountId });
+    const winner = members[next(players)];
+    if (next(2) === 0) {
+      for (const payer of members) {
+        if (payer !== winner)
+          row({ type: 2, kyoku, wind, receiver: winner.accountId, giver: payer.accountId, point: 1000 });
+      }
+    } else {
+      const loser = members.find((m) => m !== winner) ?? winner;
+      row({ type: 3, kyoku, wind, receiver: winner.accountId, giver: loser.accountId, point: 3900, yaku: '3飜30符' });
+    }
+  }
+  row({ type: 8, kyoku: 4, wind: 2, yaku: '終了' });
+  return rows;
+}
+
 /** The member, 11 friends, 400 evenings of 5 games (every tenth evening three players), in one transaction. */
 export async function buildAccountStore(service = new DBService()): Promise<Account> {
   const pool = Array.from(
@@ -91,37 +128,7 @@ export async function buildAccountStore(service = new DBService()): Promise<Acco
           ),
         ),
       );
-      // Each hand: its start row, a riichi now and then, a call now and then, and a ron or a tsumo.
-      const rows: GameHistory[] = [];
-      const row = (init: Partial<GameHistory>) =>
-        rows.push(new GameHistory({ ruleId: rule.ruleId, number: rows.length + 1, wind: 1, ...init }));
-      for (let h = 1; h <= HANDS; h++) {
-        const kyoku = ((h - 1) % 4) + 1;
-        const wind = h > 4 ? 2 : 1;
-        row({ type: 7, kyoku, wind });
-        if (next(3) === 0)
-          row({ type: 1, kyoku, wind, receiver: 'KYOTAKU', giver: members[next(type)].accountId, point: 1000 });
-        if (next(3) === 0) row({ type: 12, kyoku, wind, receiver: members[next(type)].accountId });
-        const winner = members[next(type)];
-        if (next(2) === 0) {
-          for (const payer of members) {
-            if (payer !== winner)
-              row({ type: 2, kyoku, wind, receiver: winner.accountId, giver: payer.accountId, point: 1000 });
-          }
-        } else {
-          const loser = members.find((m) => m !== winner) ?? winner;
-          row({
-            type: 3,
-            kyoku,
-            wind,
-            receiver: winner.accountId,
-            giver: loser.accountId,
-            point: 3900,
-            yaku: '3飜30符',
-          });
-        }
-      }
-      row({ type: 8, kyoku: 4, wind: 2, yaku: '終了' });
+      const rows = scorerHands(rule.ruleId, members, HANDS, next);
       events += rows.length;
       statements.push(...gameHistories.insert(rows));
     }

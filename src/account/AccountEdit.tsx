@@ -32,7 +32,11 @@ export const NO_NAMESAKE_TEXT = '同名のメンバーが存在しないため�
  */
 export function openAccountEdit(account: Account): Promise<MemberDialogResult | undefined> {
   prefetchRankChart();
-  return pushFullscreenDialog<MemberDialogResult>((handle) => <AccountEdit account={account} handle={handle} />);
+  // The figures load while the page is first drawn.
+  void _accountEditProvider.read().init(account);
+  return pushFullscreenDialog<MemberDialogResult>((handle) => (
+    <AccountEdit account={account} handle={handle} loading />
+  ));
 }
 
 function Text({ children }: { children: string }) {
@@ -62,15 +66,26 @@ function MergeSection({ model, page }: { model: AccountEditModel; page: EntryHan
   );
 }
 
-/** The detail page of one member: name, icon, star, merge, money and placings, delete. */
-export function AccountEdit({ account, handle }: { account: Account; handle: EntryHandle<MemberDialogResult> }) {
+/**
+ * The detail page of one member: name, icon, star, merge, money and placings, delete. `loading`:
+ * the opener has started the page's load.
+ */
+export function AccountEdit({
+  account,
+  handle,
+  loading = false,
+}: {
+  account: Account;
+  handle: EntryHandle<MemberDialogResult>;
+  loading?: boolean;
+}) {
   const model = _accountEditProvider.use();
   const [widget] = useState(() => new CommonWidget());
 
   // Each opening loads afresh; init notifies at once, so never from drawing.
   useEffect(() => {
-    void model.init(account);
-  }, [model, account]);
+    if (!loading) void model.init(account);
+  }, [model, account, loading]);
 
   const showing = model.isShowing(account);
   const writing = showing && model.isWriting;

@@ -1,6 +1,7 @@
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { Accordion, AccordionDetails, AccordionSummary, Box, MenuItem, Select, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { usePainted } from '../common/afterPaint';
 import { colors } from '../common/CommonStyles';
 import { Util } from '../common/Util';
 import type { AccountGradesDto } from '../db/records/AccountGradesDto';
@@ -252,6 +253,8 @@ export function PlayersSection({ model, players }: { model: AccountEditModel; pl
   const points = four ? model.flSpotList4 : model.flSpotList3;
   const pick = (n: number) => void model.changeLimit(n, players);
   const title = PLAYERS_TITLE[players];
+  // Folded at first: its tables and chart are drawn once the page's figures have been painted.
+  const painted = usePainted();
   const rates = [
     { label: '1着率', value: stats.rank1Rate, unit: true },
     { label: '2着率', value: stats.rank2Rate, unit: true },
@@ -269,48 +272,52 @@ export function PlayersSection({ model, players }: { model: AccountEditModel; pl
         </Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ px: 0, pt: 0 }}>
-        <SectionTitle title="年間結果" />
-        <YearTable label={`${title} 年間結果`} grades={model.gradesDtoMap} columns={placingColumns(players)} />
-        <Box sx={{ height: 12 }} />
-        <TitleRow title={`直近${limit}局の着順結果`}>
-          <LimitSelect value={limit} label={`${title} 着順結果の対局数`} onPick={pick} />
-        </TitleRow>
-        <StatTable
-          label={`${title} 直近の成績`}
-          items={[
-            { label: '対局数', value: stats.gameNum, unit: false },
-            { label: '平均順位', value: stats.rankAverage, unit: false },
-            { label: '飛び率', value: stats.flyRate, unit: true },
-          ]}
-        />
-        <Box sx={{ height: 8 }} />
-        <StatTable label={`${title} 着順率`} items={rates} />
-        <Box sx={{ mx: '4px' }}>
-          <RankChart points={points} limit={limit} players={players} />
-        </Box>
-        <Box sx={{ height: 12 }} />
-        <TitleRow title={`直近${limit}局の集計`}>
-          <LimitSelect value={limit} label={`${title} 集計の対局数`} onPick={pick} />
-        </TitleRow>
-        <StatTable
-          label={`${title} 和了の集計`}
-          items={[
-            { label: '和了率', value: stats.agariRate, unit: true },
-            { label: 'ツモ率', value: stats.tsumoRate, unit: true },
-            { label: '放銃率', value: stats.hojuRate, unit: true },
-            { label: '立直率', value: stats.reachRate, unit: true },
-          ]}
-        />
-        <Box sx={{ height: 8 }} />
-        <StatTable
-          label={`${title} その他の集計`}
-          items={[
-            { label: '平均和了', value: stats.agariAverage, unit: false },
-            { label: '最大連荘', value: stats.maxRenchan, unit: false },
-            { label: '副露率', value: stats.furoRate, unit: true },
-          ]}
-        />
-        <Typography sx={{ fontSize: 12, color: colors.red, mx: '8px', mt: '6px' }}>{HAND_NOTE_TEXT}</Typography>
+        {painted && (
+          <>
+            <SectionTitle title="年間結果" />
+            <YearTable label={`${title} 年間結果`} grades={model.gradesDtoMap} columns={placingColumns(players)} />
+            <Box sx={{ height: 12 }} />
+            <TitleRow title={`直近${limit}局の着順結果`}>
+              <LimitSelect value={limit} label={`${title} 着順結果の対局数`} onPick={pick} />
+            </TitleRow>
+            <StatTable
+              label={`${title} 直近の成績`}
+              items={[
+                { label: '対局数', value: stats.gameNum, unit: false },
+                { label: '平均順位', value: stats.rankAverage, unit: false },
+                { label: '飛び率', value: stats.flyRate, unit: true },
+              ]}
+            />
+            <Box sx={{ height: 8 }} />
+            <StatTable label={`${title} 着順率`} items={rates} />
+            <Box sx={{ mx: '4px' }}>
+              <RankChart points={points} limit={limit} players={players} />
+            </Box>
+            <Box sx={{ height: 12 }} />
+            <TitleRow title={`直近${limit}局の集計`}>
+              <LimitSelect value={limit} label={`${title} 集計の対局数`} onPick={pick} />
+            </TitleRow>
+            <StatTable
+              label={`${title} 和了の集計`}
+              items={[
+                { label: '和了率', value: stats.agariRate, unit: true },
+                { label: 'ツモ率', value: stats.tsumoRate, unit: true },
+                { label: '放銃率', value: stats.hojuRate, unit: true },
+                { label: '立直率', value: stats.reachRate, unit: true },
+              ]}
+            />
+            <Box sx={{ height: 8 }} />
+            <StatTable
+              label={`${title} その他の集計`}
+              items={[
+                { label: '平均和了', value: stats.agariAverage, unit: false },
+                { label: '最大連荘', value: stats.maxRenchan, unit: false },
+                { label: '副露率', value: stats.furoRate, unit: true },
+              ]}
+            />
+            <Typography sx={{ fontSize: 12, color: colors.red, mx: '8px', mt: '6px' }}>{HAND_NOTE_TEXT}</Typography>
+          </>
+        )}
       </AccordionDetails>
     </Accordion>
   );

@@ -4,7 +4,7 @@ import type { GameHistory } from '../db/records/GameHistory';
 import type { Result } from '../db/records/Result';
 import { DBService } from '../db/store/DBService';
 import type { AccountStatisticsDto } from './AccountStatisticsDto';
-import { computeGrades, computeStatistics } from './accountStatistics';
+import { computeGrades, computeStatistics, gradesOfYears } from './accountStatistics';
 import { deletePhotoFile } from './photoFiles';
 
 /** A member who is in a room cannot be deleted: the room would lose a player. */
@@ -89,8 +89,14 @@ export class AccountService {
     return { statistics: computeStatistics(accountId, players, history, results), results };
   }
 
-  /** The member's grades per year (key "yyyy") and in total (key "トータル", first). */
+  /**
+   * The member's grades per year (key "yyyy") and in total (key "トータル", first): counted and summed
+   * by the record store, year by year, the points added here as exact decimals; a store with a value
+   * of an unexpected type is read row by row, whose checks report it.
+   */
   async getGradesDto(accountId: string): Promise<Map<string, AccountGradesDto>> {
+    const years = await this.dbService.getGradeYears(accountId);
+    if (years) return gradesOfYears(years);
     return computeGrades(await this.dbService.getGrades(accountId));
   }
 }

@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AccountGradesDto } from '../db/records/AccountGradesDto';
 import type { GameHistory } from '../db/records/GameHistory';
-import type { Result } from '../db/records/Result';
+import { Result } from '../db/records/Result';
 import { Room } from '../db/records/Room';
 import type { Rule } from '../db/records/Rule';
-import type { Fields } from '../db/records/recordMap';
+import { ColumnTypeError, type Fields } from '../db/records/recordMap';
+import { DataBaseCommon } from '../db/schema/DataBaseCommon';
 import { DBService } from '../db/store/DBService';
 import { resetDatabaseForTests } from '../db/testing/resetDatabase';
 import { buildRoom } from '../db/testing/testFixture';
 import { AccountService } from './AccountService';
-import { TOTAL_KEY } from './accountStatistics';
+import { computeGrades, computeStatistics, gradesOfYears, percent, TOTAL_KEY } from './accountStatistics';
 
 type Row = Partial<Fields<GameHistory>>;
 
@@ -78,6 +79,30 @@ const HAND_FIELDS = [
 function pick<K extends string>(dto: Record<K, string>, keys: readonly K[]): Record<K, string> {
   return Object.fromEntries(keys.map((k) => [k, dto[k]])) as Record<K, string>;
 }
+
+describe('percentages', () => {
+  it.each([
+    [23, 160, '14.38'],
+    // Through the rounded quotient 0.075 would read 0.07.
+    [3, 4000, '0.08'],
+    [1, 2000, '0.05'],
+    [1, 3, '33.33'],
+    [2, 3, '66.67'],
+    [1, 8, '12.50'],
+    [0, 7, '0.00'],
+    [50, 50, '100.00'],
+  ])('%i of %i is %s', (count, of, text) => {
+    expect(percent(count, of)).toBe(text);
+  });
+
+  it('gives the rates of the screen exactly: 23 first places of 160 games show 14.38', () => {
+    const results = Array.from(
+      { length: 160 },
+      (_, i) => new Result({ accountId: M, rank: i < 23 ? 1 : 2, score: 30000 }),
+    );
+    expect(computeStatistics(M, 4, [], results).rank1Rate).toBe('14.38');
+  });
+});
 
 describe('rank figures of the last games', () => {
   it('gives rates of each place, below zero and the average rank over the settled games', async () => {
@@ -366,6 +391,56 @@ describe('yearly grades', () => {
     );
     const year = grades2024(await service.getGradesDto(M));
     expect([year.rankNum3, year.rankNum4]).toEqual([rankNum3, rankNum4]);
+  });
+
+  it('sums in the record store what the rows sum to, year by year, the years in the order of their first rows', async () => {
+    await room(
+      'R3',
+      '2023/03/01',
+      [{ m: { plusMinus: 12.3, income: 1230, rank: 1, tip: 22 } }, { m: { plusMinus: -0.1 } }],
+      {
+        tipRate: 100,
+        tipNum: 20,
+        tipSettle: 1,
+        isPlaceFee: 1,
+      },
+    );
+    await room('R1', '2024/12/31', [{ m: { plusMinus: 0.1, rank: 2, placeFee: 500, congratulationFee: -200 } }], {
+      isPlaceFee: 1,
+      isCongratulationFee: 1,
+    });
+    await room(
+      'R2',
+      '2024/01/02',
+      [{ m: { plusMinus: 0.2, rank: 3, isMissing: 1 } }, { m: { plusMinus: 1e-7, rank: 2 } }],
+      {
+        type: 3,
+        tipRate: 50,
+        tipNum: 30,
+      },
+    );
+    await room('R0', '2023/07/07', [{ m: { plusMinus: -45.25, income: -4525, rank: 4, tip: 18 } }], {
+      tipRate: 100,
+      tipNum: 20,
+    });
+    const store = service.dbService;
+    const years = await store.getGradeYears(M);
+    // The rows in game id order: R0 (2023) comes first, then R1 (2024).
+    expect(years?.map((y) => [y.year, y.gameDate])).toEqual([
+      ['2023', '2023/07/07'],
+      ['2024', '2024/12/31'],
+    ]);
+    const byRows = computeGrades(await store.getGrades(M));
+    expect(gradesOfYears(years ?? [])).toEqual(byRows);
+    expect(await service.getGradesDto(M)).toEqual(byRows);
+  });
+
+  it('reads the rows one by one when one holds a value of another type, and reports it as they do', async () => {
+    await room('R1', '2024/05/01', [{ m: { rank: 1 } }]);
+    const db = await new DataBaseCommon().createDBAndTable();
+    await db.execute("UPDATE result SET income = 'x' WHERE accountId = ?", [M]);
+    expect(await service.dbService.getGradeYears(M)).toBeUndefined();
+    await expect(service.getGradesDto(M)).rejects.toThrow(ColumnTypeError);
   });
 
   it('averages the places of [2, 1, 1, 0] as 1.75 over 4 games', async () => {

@@ -1,39 +1,6 @@
 import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-
-/**
- * Measurements of the member screens, taken together once a commit has drawn its elements: every
- * reset first, then every read (sharing one layout), then every write. A detail page has a hundred
- * and more texts to fit; measured one by one, each would lay the whole page out again.
- */
-interface Measure {
-  connected(): boolean;
-  reset?(): void;
-  read(): void;
-  write(): void;
-}
-
-const pending = new Set<Measure>();
-let scheduled = false;
-
-function schedule(job: Measure): void {
-  pending.add(job);
-  if (scheduled) return;
-  scheduled = true;
-  // After the commit's layout effects and before the paint.
-  queueMicrotask(flush);
-}
-
-function flush(): void {
-  scheduled = false;
-  const jobs = [...pending].filter((job) => job.connected());
-  pending.clear();
-  for (const job of jobs) job.reset?.();
-  for (const job of jobs) job.read();
-  for (const job of jobs) job.write();
-}
-
-const ratio = (available: number, needed: number) => (available > 0 && needed > available ? available / needed : 1);
+import { cancelMeasure, type Measure, scheduleMeasure, shrinkRatio } from '../common/measureBatch';
 
 /** A one-line text that shrinks as a whole to fit the box it fills, like `FitText`; never wraps or cuts. */
 export function FitCell({
@@ -66,22 +33,22 @@ export function FitCell({
         const natural = i.getBoundingClientRect();
         width = o.clientWidth;
         height = o.clientHeight;
-        scale = Math.min(ratio(width, natural.width), ratio(height, natural.height));
+        scale = Math.min(shrinkRatio(width, natural.width), shrinkRatio(height, natural.height));
       },
       write: () => {
         i.style.zoom = scale < 1 ? String(scale) : '';
       },
     };
-    schedule(job);
-    if (typeof ResizeObserver === 'undefined') return () => pending.delete(job);
+    scheduleMeasure(job);
+    if (typeof ResizeObserver === 'undefined') return () => cancelMeasure(job);
     // Its first report is of the size just measured; only a change of the box needs another.
     const observer = new ResizeObserver(() => {
-      if (o.clientWidth !== width || o.clientHeight !== height) schedule(job);
+      if (o.clientWidth !== width || o.clientHeight !== height) scheduleMeasure(job);
     });
     observer.observe(o);
     return () => {
       observer.disconnect();
-      pending.delete(job);
+      cancelMeasure(job);
     };
   }, [text, JSON.stringify(style ?? {})]);
 
@@ -124,13 +91,13 @@ export function useMeasuredWidth(ref: RefObject<HTMLElement | null>): number | u
       },
       write: () => flushSync(() => setWidth(read)),
     };
-    schedule(job);
-    if (typeof ResizeObserver === 'undefined') return () => pending.delete(job);
+    scheduleMeasure(job);
+    if (typeof ResizeObserver === 'undefined') return () => cancelMeasure(job);
     const observer = new ResizeObserver(([entry]) => setWidth(Math.round(entry.contentRect.width)));
     observer.observe(element);
     return () => {
       observer.disconnect();
-      pending.delete(job);
+      cancelMeasure(job);
     };
   }, [ref]);
   return width;

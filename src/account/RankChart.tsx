@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { lazy, Suspense, useRef } from 'react';
+import { usePainted } from '../common/afterPaint';
 import type { ChartPoint } from './AccountEditModel';
 import { useMeasuredWidth } from './FitCell';
 
@@ -48,9 +49,11 @@ export function RankChart({ points, limit, players }: RankChartProps) {
   const box = useRef<HTMLDivElement>(null);
   // Given its size, the chart draws without laying the page out again to measure itself.
   const width = useMeasuredWidth(box);
+  // The page's figures are painted first; the chart follows.
+  const painted = usePainted();
   return (
     <Box ref={box} data-testid={`rank-chart-${players}`} sx={{ mt: '10px', height, pointerEvents: 'none' }}>
-      {width !== undefined && width > 0 && (
+      {painted && width !== undefined && width > 0 && (
         <Suspense fallback={null}>
           <RankChartPlot points={points} limit={limit} players={players} width={width} height={height} />
         </Suspense>

@@ -2,6 +2,7 @@ import { ExactTotal } from '../common/Exact';
 import { AccountGradesDto } from '../db/records/AccountGradesDto';
 import type { GameHistory } from '../db/records/GameHistory';
 import type { Result } from '../db/records/Result';
+import type { GradeYear } from '../db/store/totals';
 import { EventEnum } from '../enum/EventEnum';
 import { AccountStatisticsDto } from './AccountStatisticsDto';
 
@@ -13,9 +14,19 @@ const NONE = '-';
 
 const EVENTS: ReadonlyMap<number, EventEnum> = new Map(EventEnum.values.map((e) => [e.key, e]));
 
-/** count / of in percent, 2 decimals; ties round up, as toFixed does on the one rounded quotient. */
-function percent(count: number, of: number): string {
-  return ((count * 100) / of).toFixed(2);
+/**
+ * count of `of` in percent with 2 decimals, computed exactly: count × 100 / of rounded half up in
+ * hundredths of a percent by whole numbers, never through a rounded quotient (23 of 160 is 14.38).
+ */
+export function percent(count: number, of: number): string {
+  // hundredths = floor((count × 10000 + of / 2) / of), in integers: (2 × count × 10000 + of) / (2 × of).
+  const numerator = count * 20000 + of;
+  const denominator = of * 2;
+  let hundredths = Math.floor(numerator / denominator);
+  // The quotient of two whole numbers as a double can land on the next whole number.
+  if (hundredths * denominator > numerator) hundredths--;
+  else if ((hundredths + 1) * denominator <= numerator) hundredths++;
+  return `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}`;
 }
 
 /**
@@ -163,12 +174,38 @@ export function computeGrades(rows: readonly AccountGradesDto[]): Map<string, Ac
       else if (row.type === 4) year.rankNum4[row.rank - 1]++;
     }
   }
+  for (const { dto, points } of years.values()) dto.plusMinus = points.value;
+  return withTotal([...years].map(([key, { dto }]) => [key, dto]));
+}
 
+/** `computeGrades` of the years the record store has summed, in the order of their first rows. */
+export function gradesOfYears(years: readonly GradeYear[]): Map<string, AccountGradesDto> {
+  return withTotal(
+    years.map((y) => {
+      const dto = new AccountGradesDto({
+        accountId: y.accountId,
+        gameDate: y.gameDate,
+        income: y.income,
+        placeFee: -y.placeFee + 0,
+        congratulationFee: y.congratulationFee,
+        tip: y.tip,
+      });
+      const points = new ExactTotal();
+      for (const p of y.points) points.add(p);
+      dto.plusMinus = points.value;
+      dto.rankNum3 = [...y.rankNum3];
+      dto.rankNum4 = [...y.rankNum4];
+      return [y.year, dto];
+    }),
+  );
+}
+
+/** The years (in the order of their first rows) with their total, the keys in descending order. */
+function withTotal(years: readonly [string, AccountGradesDto][]): Map<string, AccountGradesDto> {
   const total = new AccountGradesDto();
   const totalPoints = new ExactTotal();
   let first = true;
-  for (const { dto, points } of years.values()) {
-    dto.plusMinus = points.value;
+  for (const [, dto] of years) {
     if (first) {
       total.accountId = dto.accountId;
       total.gameDate = dto.gameDate;
@@ -188,10 +225,7 @@ export function computeGrades(rows: readonly AccountGradesDto[]): Map<string, Ac
   }
   total.plusMinus = totalPoints.value;
 
-  const entries: [string, AccountGradesDto][] = [
-    [TOTAL_KEY, total],
-    ...[...years].map(([k, s]) => [k, s.dto] as [string, AccountGradesDto]),
-  ];
+  const entries: [string, AccountGradesDto][] = [[TOTAL_KEY, total], ...years];
   // Descending code-unit order of the keys.
   entries.sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0));
   return new Map(entries);

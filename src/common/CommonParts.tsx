@@ -1,5 +1,5 @@
 import { Box, Button } from '@mui/material';
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
 import { useMessages } from '../localization/AppLocalizations';
 import {
@@ -10,6 +10,7 @@ import {
   negativeButtonStyleSmall,
   type Style,
 } from './CommonStyles';
+import { cancelMeasure, type Measure, scheduleMeasure, shrinkRatio, watchSize } from './measureBatch';
 import { pageStack } from './PageStack';
 import { useEntryHandle } from './PageStackHost';
 
@@ -23,38 +24,50 @@ export interface FitTextProps {
  * A text laid out without wrapping (its own line breaks kept) that shrinks as a whole to fit both the width
  * and the height of its space; it never wraps or cuts.
  */
-export function FitText({ text, style, align = 'left' }: FitTextProps) {
+export const FitText = memo(FitTextBox, (before, after) => {
+  // Drawn again only for another text or look: a screen drawn again around it leaves it as it is.
+  return before.text === after.text && before.align === after.align && styleKey(before.style) === styleKey(after.style);
+});
+
+// Callers pass their styles inline; compared by content so that a new object alone does not draw or measure again.
+const styleKey = (style: Style | undefined) => (style === undefined ? '' : JSON.stringify(style));
+
+function FitTextBox({ text, style, align = 'left' }: FitTextProps) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
 
-  const measure = useCallback(() => {
+  const looks = styleKey(style);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text and its style change what has to fit
+  useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
-    // Measured at full size: a shrunken text would make its own smaller box look like the space it has.
-    i.style.zoom = '';
-    const natural = i.getBoundingClientRect();
-    // Both boxes measured the same way, so a turned or scaled card (the scorer's seats) compares like with like.
-    const space = o.getBoundingClientRect();
-    const ratio = (available: number, needed: number) => (available > 0 && needed > available ? available / needed : 1);
-    const scale = Math.min(ratio(space.width, natural.width), ratio(space.height, natural.height));
-    // Zoom (unlike a transform) also shrinks the space the text takes in layout.
-    i.style.zoom = scale < 1 ? String(scale) : '';
-  }, []);
-
-  // Callers pass their styles inline; compared by content so that a new object alone does not measure again.
-  const styleKey = style === undefined ? '' : JSON.stringify(style);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the text and its style change what has to fit
-  useLayoutEffect(() => {
-    measure();
-    const o = outer.current;
-    if (!o || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(o);
+    let scale = 1;
+    const job: Measure = {
+      connected: () => i.isConnected,
+      // Measured at full size: a shrunken text would make its own smaller box look like the space it has.
+      reset: () => {
+        i.style.zoom = '';
+      },
+      read: () => {
+        const natural = i.getBoundingClientRect();
+        // Both boxes measured the same way, so a turned or scaled card (the scorer's seats) compares like with like.
+        const space = o.getBoundingClientRect();
+        scale = Math.min(shrinkRatio(space.width, natural.width), shrinkRatio(space.height, natural.height));
+      },
+      // Zoom (unlike a transform) also shrinks the space the text takes in layout.
+      write: () => {
+        i.style.zoom = scale < 1 ? String(scale) : '';
+      },
+    };
+    scheduleMeasure(job);
     // The space given is the parent's: a shrunken text does not grow its own box when the parent grows.
-    if (o.parentElement) observer.observe(o.parentElement);
-    return () => observer.disconnect();
-  }, [measure, text, styleKey]);
+    const unwatch = watchSize(o.parentElement ? [o, o.parentElement] : [o], () => scheduleMeasure(job));
+    return () => {
+      unwatch();
+      cancelMeasure(job);
+    };
+  }, [text, looks]);
 
   const justify = align === 'center' ? 'center' : align === 'right' ? 'flex-end' : 'flex-start';
   return (

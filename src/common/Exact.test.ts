@@ -41,6 +41,8 @@ describe('ExactTotal', () => {
     ['big values', [1e14, 1e14, 0.25, -3e14]],
     ['values beyond the scaled range', [123456789012.5, 987654321098.25, 0.125]],
     ['a fast start then a slow value', [0.1, 0.2, Math.PI, 0.7]],
+    ['millionths and what lies between them', [0.000001, 5e-7, 1.0000005, -0.000001, 123.456789]],
+    ['values at the edge of the scaled range', [999999999.999999, 0.000001, -999999999.999999, -0]],
     ['nothing', []],
   ])('adds %s exactly as decimals, step by step', (_what, values) => {
     expect(total(values)).toBe(stepwise(values));
@@ -54,5 +56,18 @@ describe('ExactTotal', () => {
     });
     expect(total(values)).toBe(stepwise(values));
     expect(total([0.1, 0.2])).toBe(0.3);
+  });
+
+  it('agrees with the decimal road on values of up to seven decimals, of every size', () => {
+    let seed = 7;
+    const next = (bound: number) => {
+      seed = (seed * 48271) % 2147483647;
+      return seed % bound;
+    };
+    const values = Array.from(
+      { length: 5000 },
+      () => ((next(2000001) - 1000000) * 10 ** (next(9) - 1)) / 10 ** next(8),
+    );
+    expect(total(values)).toBe(stepwise(values));
   });
 });

@@ -60,6 +60,13 @@ export class ExactTotal {
       this.decimal = addExact(this.decimal, x);
       return this;
     }
+    // Without the text: when the nearest real of n millionths is x, x's shortest decimal is those
+    // n millionths (below the limit the reals are far closer together than a millionth).
+    const n = Math.round(x * SCALE);
+    if (n / SCALE === x && Math.abs(n) < LIMIT && Math.abs(this.scaled + n) < LIMIT) {
+      this.scaled += n;
+      return this;
+    }
     const m = PLAIN.exec(String(x));
     if (m) {
       const units = Number(m[2]) * SCALE + Number((m[3] ?? '').padEnd(SCALE_DIGITS, '0'));

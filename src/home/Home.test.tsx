@@ -265,6 +265,26 @@ describe('the home screen', () => {
     expect(props.accountList.map((a) => a.accountId)).toEqual(['A', 'B', 'C']);
   });
 
+  it("hands the room's table the short wait after the tap, so its data loads meanwhile", async () => {
+    await buildRoom({ roomId: 'R1' });
+    const nav = navigation();
+    renderHome(nav);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await userEvent.click(within(cards()[0]).getByText('ACCOUNT_1'));
+    await userEvent.click(await screen.findByRole('button', { name: 'R1' }));
+    expect(nav.openResultTable).toHaveBeenCalledOnce();
+    const [room, , opensAfter] = vi.mocked(nav.openResultTable).mock.calls[0];
+    expect(room.roomId).toBe('R1');
+    let waited = false;
+    void opensAfter?.then(() => {
+      waited = true;
+    });
+    await Promise.resolve();
+    expect(waited).toBe(false);
+    await opensAfter;
+    expect(waited).toBe(true);
+  });
+
   it('loads when it opens and when a screen it opened closes, not when it draws again', async () => {
     await buildRoom({ roomId: 'R1' });
     const model = new HomeModel();

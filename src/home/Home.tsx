@@ -72,10 +72,8 @@ function useHomeActions(model: HomeModel, nav: HomeNavigation, util: Util): Home
           });
       };
 
-    const openRoom = async (room: RoomAndAccount) => {
-      await sleep(100);
-      await nav.openResultTable(room.room, room.accountList);
-    };
+    // The table's data loads during the wait after the tap, so the table comes with it.
+    const openRoom = (room: RoomAndAccount) => nav.openResultTable(room.room, room.accountList, sleep(100));
 
     return {
       openRoom: once(async (room: RoomAndAccount) => {

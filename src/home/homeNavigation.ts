@@ -5,7 +5,8 @@ import type { SettingProps } from '../setting/Setting';
 
 /** The screens the home opens. */
 export interface HomeNavigation {
-  openResultTable(room: Room, members: readonly Account[]): Promise<void>;
+  /** The table opens once `opensAfter` has settled; its data loads meanwhile. */
+  openResultTable(room: Room, members: readonly Account[], opensAfter?: Promise<unknown>): Promise<void>;
   /** The new room's id after a save, undefined when the editor was closed. */
   openSetting(props: SettingProps): Promise<string | undefined>;
   /** The share ID read, undefined when the reader was closed. */
@@ -23,7 +24,8 @@ const loadGuideHome = () => import('../guide/GuideHome');
 const loadConfiguration = () => import('../configuration/Configuration');
 
 export const lazyNavigation: HomeNavigation = {
-  openResultTable: async (room, members) => (await loadResultTable()).openResultTable(room, members),
+  openResultTable: async (room, members, opensAfter) =>
+    (await loadResultTable()).openResultTable(room, members, opensAfter),
   openSetting: async (props) => (await loadSetting()).openSetting(props),
   openDownloadCloudStoreData: async () => (await loadReader()).openDownloadCloudStoreData(),
   openGuideHome: async (util) => (await loadGuideHome()).openGuideHome(util, true),

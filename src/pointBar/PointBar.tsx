@@ -4,6 +4,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { nextPaint } from '../common/afterPaint';
 import { FitText } from '../common/CommonParts';
 import {
   colors,
@@ -42,6 +43,7 @@ import {
   CARD_WIDTH,
   cardShows,
   PointBarCard,
+  type PointBarCardProps,
   PointStick,
   ScorerButton,
   type SeatCardActions,
@@ -153,29 +155,40 @@ function useLayoutWidth(): [(element: HTMLElement | null) => void, number] {
   return [setElement, width];
 }
 
-/** "東1局", bold and underlined in the app colour. */
-function RoundLabel({ model }: { model: PointBarModel }) {
-  return (
-    <Box
-      data-testid="round-label"
-      sx={{
-        borderBottom: `2px solid ${colors.app}`,
-        height: 30,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-evenly',
-      }}
-    >
-      {[model.roundWind.label, String(model.kyoku), '局'].map((part) => (
-        <Box key={part} component="span" sx={{ fontWeight: 'bold', fontSize: 20, color: colors.black }}>
-          {part}
-        </Box>
-      ))}
-    </Box>
-  );
-}
+/** "東1局", bold and underlined in the app colour; drawn again when the hand (`shows`) changes. */
+const RoundLabel = memo(
+  function RoundLabel({ model }: { model: PointBarModel; shows: string }) {
+    return (
+      <Box
+        data-testid="round-label"
+        sx={{
+          borderBottom: `2px solid ${colors.app}`,
+          height: 30,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+        }}
+      >
+        {[model.roundWind.label, String(model.kyoku), '局'].map((part) => (
+          <Box key={part} component="span" sx={{ fontWeight: 'bold', fontSize: 20, color: colors.black }}>
+            {part}
+          </Box>
+        ))}
+      </Box>
+    );
+  },
+  (before, after) => before.model === after.model && before.shows === after.shows,
+);
 
-function StickCount({ kind, count, label }: { kind: 100 | 1000; count: number; label: string }) {
+const StickCount = memo(function StickCount({
+  kind,
+  count,
+  label,
+}: {
+  kind: 100 | 1000;
+  count: number;
+  label: string;
+}) {
   return (
     <Box
       data-testid={label}
@@ -191,35 +204,39 @@ function StickCount({ kind, count, label }: { kind: 100 | 1000; count: number; l
       </Box>
     </Box>
   );
-}
+});
 
-function DiceButton({ model, onPress }: { model: PointBarModel; onPress: () => void }) {
-  const total = model.dice1 + model.dice2;
-  return (
-    <Button
-      variant="outlined"
-      // The total it shows first, then the two dice it is made of.
-      aria-label={`${total}（サイコロ ${model.dice1}と${model.dice2}）`}
-      onClick={onPress}
-      sx={{
-        width: '100%',
-        minWidth: 0,
-        height: 44,
-        p: '2px',
-        gap: '4px',
-        borderColor: colors.grey,
-        display: 'flex',
-        justifyContent: 'center',
-      }}
-    >
-      <Box component="img" src={diceImagePath(model.dice1)} alt="" sx={{ width: 35, height: 35 }} />
-      <Box component="span" sx={{ color: model.getColor(), fontWeight: 'bold', fontSize: 18, minWidth: 20 }}>
-        {total}
-      </Box>
-      <Box component="img" src={diceImagePath(model.dice2)} alt="" sx={{ width: 35, height: 35 }} />
-    </Button>
-  );
-}
+/** The dice and their total; drawn again when the throw (`shows`) changes. */
+const DiceButton = memo(
+  function DiceButton({ model, onPress }: { model: PointBarModel; onPress: () => void; shows: string }) {
+    const total = model.dice1 + model.dice2;
+    return (
+      <Button
+        variant="outlined"
+        // The total it shows first, then the two dice it is made of.
+        aria-label={`${total}（サイコロ ${model.dice1}と${model.dice2}）`}
+        onClick={onPress}
+        sx={{
+          width: '100%',
+          minWidth: 0,
+          height: 44,
+          p: '2px',
+          gap: '4px',
+          borderColor: colors.grey,
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        <Box component="img" src={diceImagePath(model.dice1)} alt="" sx={{ width: 35, height: 35 }} />
+        <Box component="span" sx={{ color: model.getColor(), fontWeight: 'bold', fontSize: 18, minWidth: 20 }}>
+          {total}
+        </Box>
+        <Box component="img" src={diceImagePath(model.dice2)} alt="" sx={{ width: 35, height: 35 }} />
+      </Button>
+    );
+  },
+  (before, after) => before.model === after.model && before.onPress === after.onPress && before.shows === after.shows,
+);
 
 const IN_COLUMN: Style = { minHeight: 40, width: '100%', flexShrink: 0 };
 
@@ -308,6 +325,21 @@ function TurnedSeat({
   );
 }
 
+/** A seat's card in its turned box; drawn again only when the card's `shows` or the layout changes. */
+const SeatSlot = memo(function SeatSlot({
+  width,
+  height,
+  turn,
+  scale,
+  ...card
+}: { width: number; height: number; turn: 0 | 1 | 2 | 3; scale: number } & PointBarCardProps) {
+  return (
+    <TurnedSeat width={width} height={height} turn={turn} scale={scale}>
+      <PointBarCard {...card} />
+    </TurnedSeat>
+  );
+});
+
 export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult, handle }: PointBarProps) {
   const model = _pointBarProvider.use();
   const [widget] = useState(() => new CommonWidget());
@@ -355,6 +387,8 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
    * announced; nothing once the scorer has been left, whose next opening shows where the game stands.
    */
   const endCheck = async () => {
+    // The seats the event changed are painted before the announcement (or the end dialog) is drawn.
+    await nextPaint();
     if (handle.closed) return;
     const choice = await model.endCheck(openEndDialog);
     if (choice === GameEndEnum.end) close();
@@ -516,11 +550,15 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
     );
   } else {
     const scale = w / CARD_WIDTH;
-    const card = (seat: Seat) => {
+    const seatAt = (seat: Seat, width: number, height: number, turn: 0 | 1 | 2 | 3) => {
       const member = model.placeMap.get(seat);
       const wind = model.windMap.get(seat);
       return (
-        <PointBarCard
+        <SeatSlot
+          width={width}
+          height={height}
+          turn={turn}
+          scale={scale}
           model={model}
           rule={model.rule}
           seat={seat}
@@ -567,13 +605,9 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
     content =
       w === 0 ? null : (
         <Box sx={{ width: w, display: 'flex', flexDirection: 'column' }}>
-          <TurnedSeat width={w} height={w / 3} turn={2} scale={scale}>
-            {card(3)}
-          </TurnedSeat>
+          {seatAt(3, w, w / 3, 2)}
           <Box sx={{ display: 'flex', height: w }}>
-            <TurnedSeat width={w / 3} height={w} turn={1} scale={scale}>
-              {card(4)}
-            </TurnedSeat>
+            {seatAt(4, w / 3, w, 1)}
             <Box
               data-testid="centre-panel"
               sx={{
@@ -589,10 +623,14 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
                 overflow: 'hidden',
               }}
             >
-              <RoundLabel model={model} />
+              <RoundLabel model={model} shows={`${model.roundWind.label}${model.kyoku}`} />
               <StickCount kind={100} count={model.honba} label="本場" />
               <StickCount kind={1000} count={model.kyotaku} label="供託" />
-              <DiceButton model={model} onPress={panel.dice} />
+              <DiceButton
+                model={model}
+                onPress={panel.dice}
+                shows={`${model.dice1}:${model.dice2}:${model.getColor()}`}
+              />
               {model.isDiffMode ? (
                 <RequirementPanel model={model} />
               ) : (
@@ -605,13 +643,9 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
                 </ScrollArea>
               )}
             </Box>
-            <TurnedSeat width={w / 3} height={w} turn={3} scale={scale}>
-              {card(2)}
-            </TurnedSeat>
+            {seatAt(2, w / 3, w, 3)}
           </Box>
-          <TurnedSeat width={w} height={w / 3} turn={0} scale={scale}>
-            {card(1)}
-          </TurnedSeat>
+          {seatAt(1, w, w / 3, 0)}
         </Box>
       );
   }

@@ -4,7 +4,7 @@ import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import { Box, Button } from '@mui/material';
 import { blue } from '@mui/material/colors';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import { AccountIcon } from '../common/AccountIcon';
 import { FitText } from '../common/CommonParts';
 import {
@@ -116,7 +116,7 @@ function CirclePicture({
   );
 }
 
-function ChangeDisplay({ change }: { change: number }) {
+const ChangeDisplay = memo(function ChangeDisplay({ change }: { change: number }) {
   const gain = change > 0;
   const colour = gain ? blue.A200 : colors.red;
   return (
@@ -141,9 +141,17 @@ function ChangeDisplay({ change }: { change: number }) {
       />
     </Box>
   );
-}
+});
 
-function FuroToggle({ isFuro, disabled, onPress }: { isFuro: boolean; disabled: boolean; onPress: () => void }) {
+const FuroToggle = memo(function FuroToggle({
+  isFuro,
+  disabled,
+  onPress,
+}: {
+  isFuro: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
   return (
     <Button
       variant="contained"
@@ -170,7 +178,7 @@ function FuroToggle({ isFuro, disabled, onPress }: { isFuro: boolean; disabled: 
       </Box>
     </Button>
   );
-}
+});
 
 /** Two contents in one place, cross-fading: the one not shown can be neither seen nor tapped. */
 function CrossFade({ showFirst, first, second }: { showFirst: boolean; first: ReactNode; second: ReactNode }) {
@@ -195,7 +203,7 @@ function CrossFade({ showFirst, first, second }: { showFirst: boolean; first: Re
 }
 
 /** A labelled button of the scorer (the seat cards' and the centre panel's), sized by `size`. */
-export function ScorerButton({
+export const ScorerButton = memo(function ScorerButton({
   label,
   onPress,
   disabled,
@@ -224,7 +232,7 @@ export function ScorerButton({
       <FitText text={label} style={textStyle} align="center" />
     </Button>
   );
-}
+});
 
 const IN_ROW: Style = { height: BUTTON_HEIGHT, flex: 1 };
 
@@ -287,7 +295,8 @@ export function cardShows(
 
 /**
  * One seat card, drawn upright at CARD_WIDTH by CARD_HEIGHT; the screen turns and scales it. The
- * empty seat of a three-player game is an empty card.
+ * empty seat of a three-player game is an empty card. Its rows are drawn again only when what they
+ * show changes: a win redraws the scores it moved, a new hand the winds.
  */
 export const PointBarCard = memo(SeatCard);
 
@@ -307,10 +316,6 @@ function SeatCard({ model, rule, seat, member, wind, actions }: PointBarCardProp
   const ended = model.isGameEnd;
   const reachAllowed = model.canReach(result.score, member.isReach, member.isFuro);
   const shownScore = diff ? member.score : result.score;
-  // The difference view holds only while a finger is on 点差; a lost pointer ends it too.
-  const endDiff = () => {
-    if (model.isDiffMode) model.noDiff();
-  };
   return (
     <Box
       data-testid={`seat-card-${seat}`}
@@ -330,90 +335,28 @@ function SeatCard({ model, rule, seat, member, wind, actions }: PointBarCardProp
         overflow: 'hidden',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
-        <AccountIcon image={account.image} size={36} favorite={account.favorite} />
-        <Box sx={{ flex: 1, minWidth: 0, height: 30, display: 'flex' }}>
-          <FitText text={account.name} style={{ fontWeight: 'bold', fontSize: 20, color: colors.black }} />
-        </Box>
-        {member.isReach && <PointStick kind={1000} width={48} height={12} />}
-        <WindDisc wind={wind} />
-        {result.isChicken === 1 && rule.chicken !== 0 && (
-          <CirclePicture src="Image/chicken.jpg" size={30} label="やきとり" />
-        )}
-        {rule.tipRate !== 0 && (
-          <CirclePicture src="Image/tip.png" size={36} label={`チップ ${result.tip}`}>
-            <Box
-              component="span"
-              sx={{ color: colors.white, fontWeight: 'bold', fontSize: 15, textShadow: '0 0 2px #000, 0 0 2px #000' }}
-            >
-              {result.tip}
-            </Box>
-          </CirclePicture>
-        )}
-      </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '92px minmax(0, 1fr) 64px', alignItems: 'center', gap: '4px' }}>
-        <Box sx={{ height: BUTTON_HEIGHT, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-          {diff ? (
-            <Box
-              sx={{
-                fontSize: 13,
-                fontWeight: 'bold',
-                whiteSpace: 'nowrap',
-                borderBottom: `2px solid ${colors.app}`,
-              }}
-            >
-              逆転ロン条件
-            </Box>
-          ) : (
-            <CrossFade
-              showFirst={member.isShowChange}
-              first={<ChangeDisplay change={member.changeScore} />}
-              second={
-                rule.furo === 1 ? (
-                  <FuroToggle
-                    isFuro={member.isFuro}
-                    disabled={ended || member.isReach}
-                    onPress={() => actions.furo(member)}
-                  />
-                ) : null
-              }
-            />
-          )}
-        </Box>
-        <Box data-testid="seat-score" sx={{ height: BUTTON_HEIGHT, minWidth: 0, display: 'flex' }}>
-          <FitText
-            text={String(shownScore)}
-            style={{ fontSize: 35, fontFamily: SCORE_FONT, color: colors.black, width: '100%', lineHeight: 1 }}
-            align="center"
-          />
-        </Box>
-        <Button
-          variant="contained"
-          disableElevation
-          onPointerDown={() => {
-            // While the game loads again (after a correction or a rollback) the seats are not there yet.
-            if (model.isBusy || !model.seatedMember(account.accountId)) return;
-            model.diff(account.accountId, result.score);
-          }}
-          onPointerUp={endDiff}
-          onPointerCancel={endDiff}
-          onPointerLeave={endDiff}
-          onContextMenu={(e) => e.preventDefault()}
-          sx={{
-            ...negativeButtonStyleSmall,
-            height: BUTTON_HEIGHT,
-            minWidth: 0,
-            px: '2px',
-            touchAction: 'none',
-            userSelect: 'none',
-            WebkitTouchCallout: 'none',
-          }}
-        >
-          <Box component="span" sx={{ color: colors.black, fontWeight: 'bold', fontSize: 15 }}>
-            点差
-          </Box>
-        </Button>
-      </Box>
+      <SeatHeader
+        image={account.image}
+        favorite={account.favorite}
+        name={account.name}
+        isReach={member.isReach}
+        wind={wind}
+        chicken={result.isChicken === 1 && rule.chicken !== 0}
+        tipRate={rule.tipRate}
+        tip={result.tip}
+      />
+      <ScoreRow
+        model={model}
+        member={member}
+        actions={actions}
+        diff={diff}
+        showChange={member.isShowChange}
+        change={member.changeScore}
+        furo={rule.furo === 1}
+        isFuro={member.isFuro}
+        furoDisabled={ended || member.isReach}
+        score={shownScore}
+      />
       {diff ? (
         <Box
           data-testid="ron-requirement"
@@ -422,33 +365,205 @@ function SeatCard({ model, rule, seat, member, wind, actions }: PointBarCardProp
           <FitText text={member.ronRequirement} style={{ fontSize: 15, color: colors.black }} align="center" />
         </Box>
       ) : (
-        <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
-          <ScorerButton
-            label="ツモ"
-            disabled={ended}
-            onPress={() => actions.tsumo(member, wind)}
-            style={commonButtonStyleSmall}
-            textStyle={commonButtonTextStyle}
-            size={IN_ROW}
-          />
-          <ScorerButton
-            label="リーチ"
-            disabled={!reachAllowed}
-            onPress={() => actions.reach(member)}
-            style={reachButtonStyle(!member.isReach)}
-            textStyle={reachButtonTextStyle(!member.isReach)}
-            size={IN_ROW}
-          />
-          <ScorerButton
-            label="ロン"
-            disabled={ended}
-            onPress={() => actions.ron(member, wind)}
-            style={commonButtonStyleSmall}
-            textStyle={commonButtonTextStyle}
-            size={IN_ROW}
-          />
-        </Box>
+        <EventButtons
+          member={member}
+          wind={wind}
+          actions={actions}
+          ended={ended}
+          reachAllowed={reachAllowed}
+          isReach={member.isReach}
+        />
       )}
     </Box>
   );
 }
+
+/** The card's top row: the member's icon and name, the riichi stick, the wind, yakitori and chips. */
+const SeatHeader = memo(function SeatHeader({
+  image,
+  favorite,
+  name,
+  isReach,
+  wind,
+  chicken,
+  tipRate,
+  tip,
+}: {
+  image: string;
+  favorite: number;
+  name: string;
+  isReach: boolean;
+  wind: WindEnum;
+  chicken: boolean;
+  tipRate: number;
+  tip: number;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+      <AccountIcon image={image} size={36} favorite={favorite} />
+      <Box sx={{ flex: 1, minWidth: 0, height: 30, display: 'flex' }}>
+        <FitText text={name} style={{ fontWeight: 'bold', fontSize: 20, color: colors.black }} />
+      </Box>
+      {isReach && <PointStick kind={1000} width={48} height={12} />}
+      <WindDisc wind={wind} />
+      {chicken && <CirclePicture src="Image/chicken.jpg" size={30} label="やきとり" />}
+      {tipRate !== 0 && (
+        <CirclePicture src="Image/tip.png" size={36} label={`チップ ${tip}`}>
+          <Box
+            component="span"
+            sx={{ color: colors.white, fontWeight: 'bold', fontSize: 15, textShadow: '0 0 2px #000, 0 0 2px #000' }}
+          >
+            {tip}
+          </Box>
+        </CirclePicture>
+      )}
+    </Box>
+  );
+});
+
+/** The card's middle row: the last change or the call toggle, the score, and 点差. */
+const ScoreRow = memo(function ScoreRow({
+  model,
+  member,
+  actions,
+  diff,
+  showChange,
+  change,
+  furo,
+  isFuro,
+  furoDisabled,
+  score,
+}: {
+  model: PointBarModel;
+  member: AccountAndResult;
+  actions: SeatCardActions;
+  diff: boolean;
+  showChange: boolean;
+  change: number;
+  furo: boolean;
+  isFuro: boolean;
+  furoDisabled: boolean;
+  score: number;
+}) {
+  const furoPress = useCallback(() => actions.furo(member), [actions, member]);
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '92px minmax(0, 1fr) 64px', alignItems: 'center', gap: '4px' }}>
+      <Box sx={{ height: BUTTON_HEIGHT, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+        {diff ? (
+          <Box
+            sx={{
+              fontSize: 13,
+              fontWeight: 'bold',
+              whiteSpace: 'nowrap',
+              borderBottom: `2px solid ${colors.app}`,
+            }}
+          >
+            逆転ロン条件
+          </Box>
+        ) : (
+          <CrossFade
+            showFirst={showChange}
+            first={<ChangeDisplay change={change} />}
+            second={furo ? <FuroToggle isFuro={isFuro} disabled={furoDisabled} onPress={furoPress} /> : null}
+          />
+        )}
+      </Box>
+      <Box data-testid="seat-score" sx={{ height: BUTTON_HEIGHT, minWidth: 0, display: 'flex' }}>
+        <FitText
+          text={String(score)}
+          style={{ fontSize: 35, fontFamily: SCORE_FONT, color: colors.black, width: '100%', lineHeight: 1 }}
+          align="center"
+        />
+      </Box>
+      <DiffButton model={model} member={member} />
+    </Box>
+  );
+});
+
+/** 点差: the point-difference view from this member, while a finger rests on it. */
+const DiffButton = memo(function DiffButton({ model, member }: { model: PointBarModel; member: AccountAndResult }) {
+  const accountId = member.account.accountId;
+  // The difference view holds only while a finger is on 点差; a lost pointer ends it too.
+  const endDiff = () => {
+    if (model.isDiffMode) model.noDiff();
+  };
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      onPointerDown={() => {
+        // While the game loads again (after a correction or a rollback) the seats are not there yet.
+        if (model.isBusy || !model.seatedMember(accountId)) return;
+        model.diff(accountId, member.result.score);
+      }}
+      onPointerUp={endDiff}
+      onPointerCancel={endDiff}
+      onPointerLeave={endDiff}
+      onContextMenu={(e) => e.preventDefault()}
+      sx={{
+        ...negativeButtonStyleSmall,
+        height: BUTTON_HEIGHT,
+        minWidth: 0,
+        px: '2px',
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <Box component="span" sx={{ color: colors.black, fontWeight: 'bold', fontSize: 15 }}>
+        点差
+      </Box>
+    </Button>
+  );
+});
+
+/** The card's bottom row: ツモ, リーチ and ロン. */
+const EventButtons = memo(function EventButtons({
+  member,
+  wind,
+  actions,
+  ended,
+  reachAllowed,
+  isReach,
+}: {
+  member: AccountAndResult;
+  wind: WindEnum;
+  actions: SeatCardActions;
+  ended: boolean;
+  reachAllowed: boolean;
+  isReach: boolean;
+}) {
+  const tsumo = useCallback(() => actions.tsumo(member, wind), [actions, member, wind]);
+  const reach = useCallback(() => actions.reach(member), [actions, member]);
+  const ron = useCallback(() => actions.ron(member, wind), [actions, member, wind]);
+  const reachStyle = useMemo(() => reachButtonStyle(!isReach), [isReach]);
+  const reachTextStyle = useMemo(() => reachButtonTextStyle(!isReach), [isReach]);
+  return (
+    <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
+      <ScorerButton
+        label="ツモ"
+        disabled={ended}
+        onPress={tsumo}
+        style={commonButtonStyleSmall}
+        textStyle={commonButtonTextStyle}
+        size={IN_ROW}
+      />
+      <ScorerButton
+        label="リーチ"
+        disabled={!reachAllowed}
+        onPress={reach}
+        style={reachStyle}
+        textStyle={reachTextStyle}
+        size={IN_ROW}
+      />
+      <ScorerButton
+        label="ロン"
+        disabled={ended}
+        onPress={ron}
+        style={commonButtonStyleSmall}
+        textStyle={commonButtonTextStyle}
+        size={IN_ROW}
+      />
+    </Box>
+  );
+});

@@ -43,6 +43,17 @@ const pointsOf = (ruleId: string) =>
     .getAllByTestId('points')
     .map((e) => e.textContent);
 
+describe('the rows drawn', () => {
+  it('draws only the first games under a row limit, and every game without one', async () => {
+    const opened = await openRoom({ scores: Array.from({ length: 5 }, () => [40000, 30000, 20000, 10000]) });
+    const { rerender } = render(<GamesTable model={opened.model} rowLimit={2} />);
+    const rules = () => screen.getAllByTestId('game-row').map((row) => row.getAttribute('data-rule-id'));
+    expect(rules()).toEqual(['ROOM_1_RULE_1', 'ROOM_1_RULE_2']);
+    rerender(<GamesTable model={opened.model} />);
+    expect(rules()).toHaveLength(5);
+  });
+});
+
 describe('score cells', () => {
   it('show a stored score in hundreds before the fixed 00', async () => {
     await showRoom({ scores: [[25000, -4500, 2550, 0]] });

@@ -129,7 +129,16 @@ const GameRow = memo(
  * their focus across redraws and reloads. With `keyboardBar` it also holds the keyboard bar (and
  * the room the bar needs below the last row).
  */
-export function GamesTable({ model, keyboardBar = true }: { model: ResultTableModel; keyboardBar?: boolean }) {
+export function GamesTable({
+  model,
+  keyboardBar = true,
+  rowLimit,
+}: {
+  model: ResultTableModel;
+  keyboardBar?: boolean;
+  /** Only the first this many games are drawn (the opening's first paint). */
+  rowLimit?: number;
+}) {
   useNotifier(model);
   const barVisible = useKeyboardBarVisible();
   const version = model.changeVersion;
@@ -185,7 +194,7 @@ export function GamesTable({ model, keyboardBar = true }: { model: ResultTableMo
               ))}
             </tr>
           )}
-          {games.map((game, i) => (
+          {(rowLimit === undefined ? games : games.slice(0, rowLimit)).map((game, i) => (
             <GameRow
               key={game.rule.ruleId}
               model={model}

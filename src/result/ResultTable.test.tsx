@@ -78,6 +78,34 @@ const seated = (_g: number, m: number) => ({ isMissing: m >= 4 ? 1 : 0 });
 const names = (n: number) => Array.from({ length: n }, (_, i) => ({ accountId: `M${i}`, name: `名${i}` }));
 
 describe('the screen', () => {
+  it('loads while the opening waits, and then opens with its games, without the loading view', async () => {
+    const f = await buildRoom({ name: '待つ部屋', scores: [[40000, 30000, 20000, 10000]] });
+    render(<PageStackHost history={false} />);
+    let open!: () => void;
+    const wait = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const load = vi.spyOn(model(), 'getRuleInfo');
+    act(() => {
+      void openResultTable(f.room, f.accounts, wait);
+    });
+    expect(load).toHaveBeenCalledWith(f.room.roomId);
+    await load.mock.results[0]?.value;
+    expect(screen.queryByRole('heading', { name: '待つ部屋' })).toBeNull();
+    act(() => open());
+    expect(await screen.findByRole('heading', { name: '待つ部屋' })).toBeInTheDocument();
+    expect(screen.queryByText('読み込み中...')).toBeNull();
+    expect(screen.getAllByTestId('game-row')).toHaveLength(1);
+  });
+
+  it('draws the games a screen holds first and every game right after', async () => {
+    await openTable({ scores: Array.from({ length: 24 }, () => [40000, 30000, 20000, 10000]) });
+    await waitFor(() => expect(gameRows()).toHaveLength(24));
+    expect(gameRows().map((row) => row.getAttribute('data-rule-id'))).toEqual(
+      Array.from({ length: 24 }, (_, g) => `ROOM_1_RULE_${g + 1}`),
+    );
+  });
+
   it('shows its loading text, then the rows; a room without a name is titled with its date', async () => {
     const f = await buildRoom({ name: '', gameDate: '2024/05/01' });
     render(<PageStackHost history={false} />);

@@ -6,7 +6,9 @@ import ScreenshotIcon from '@mui/icons-material/Screenshot';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, startTransition, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { afterPaint } from '../common/afterPaint';
 import { useNotifier } from '../common/ChangeNotifier';
 import { colors } from '../common/CommonStyles';
 import { ErrorBoundary, ErrorView } from '../common/ErrorView';
@@ -18,6 +20,7 @@ import type { Account } from '../db/records/Account';
 import type { Room } from '../db/records/Room';
 import { openGuideResult } from '../guide/GuideResult';
 import { GamesTable } from './GamesTable';
+import { HEADER_HEIGHT } from './MemberHeader';
 import { MemberPager } from './MemberPager';
 import { _resultProvider, type ResultTableModel } from './ResultTableModel';
 import { ResultToolbar } from './ResultToolbar';
@@ -27,18 +30,22 @@ import { SummaryArea } from './SummaryArea';
 export const LOADING_TEXT = '読み込み中...';
 
 /**
- * Opens the result table of a room as a page; resolves when the user has left it and what was
- * typed is settled and stored, so the screen under it reads the settled rows. The model takes the
- * room here, once per opening (not at each drawing, which would drop the cells' focus handles),
- * and its first load starts at once.
+ * Opens the result table of a room as a page once `opensAfter` has settled (the home's short wait
+ * after a tap); resolves when the user has left it and what was typed is settled and stored, so the
+ * screen under it reads the settled rows. The model takes the room here, once per opening (not at
+ * each drawing, which would drop the cells' focus handles), and its first load starts at once, so it
+ * runs while the opening waits.
  */
-export async function openResultTable(room: Room, members: readonly Account[]): Promise<void> {
+export async function openResultTable(
+  room: Room,
+  members: readonly Account[],
+  opensAfter?: Promise<unknown>,
+): Promise<void> {
   const model = _resultProvider.read();
   // The table's own list; the member objects are the caller's, so a rename shows wherever they are.
   model.init(room, [...members]);
-  const loading = model.getRuleInfo(room.roomId);
-  // The screen shows a failure as its error view.
-  loading.catch(() => undefined);
+  const loading = firstLoad(model.getRuleInfo(room.roomId));
+  if (opensAfter) await opensAfter;
   try {
     await push(<ResultTable loading={loading} />);
   } finally {
@@ -51,15 +58,36 @@ export async function openResultTable(room: Room, members: readonly Account[]): 
 
 type LoadState = { status: 'loading' } | { status: 'done' } | { status: 'failed'; error: unknown };
 
+/** The first load of an opening and how it stands, known without waiting once it has settled. */
+export interface FirstLoad {
+  readonly settled: Promise<void>;
+  readonly state: LoadState;
+}
+
+function firstLoad(loading: Promise<void>): FirstLoad {
+  const load: { settled: Promise<void>; state: LoadState } = {
+    settled: Promise.resolve(),
+    state: { status: 'loading' },
+  };
+  // The screen shows a failure as its error view.
+  load.settled = loading.then(
+    () => {
+      load.state = { status: 'done' };
+    },
+    (error: unknown) => {
+      load.state = { status: 'failed', error };
+    },
+  );
+  return load;
+}
+
 /** The state of the first load; later reloads never bring the loading view back. */
-function useFirstLoad(loading: Promise<void>): LoadState {
-  const [state, setState] = useState<LoadState>({ status: 'loading' });
+function useFirstLoad(loading: FirstLoad): LoadState {
+  // A load done while the opening waited draws the table at once, without the loading view.
+  const [state, setState] = useState<LoadState>(() => loading.state);
   useEffect(() => {
     let live = true;
-    loading.then(
-      () => live && setState({ status: 'done' }),
-      (error: unknown) => live && setState({ status: 'failed', error }),
-    );
+    void loading.settled.then(() => live && setState(loading.state));
     return () => {
       live = false;
     };
@@ -109,17 +137,71 @@ function LoadingBody() {
   );
 }
 
+/** The app bar's height. */
+const APP_BAR_HEIGHT = 56;
+/** The least height of a game row. */
+const GAME_ROW_MIN_HEIGHT = 80;
+
+/**
+ * Game rows drawn before the opening's first paint: at least as many as fit on the screen under the
+ * app bar and the summary's header; the others follow right after it.
+ */
+function rowsOnScreen(): number {
+  const height = window.screen?.height || 915;
+  return Math.ceil((height - APP_BAR_HEIGHT - HEADER_HEIGHT) / GAME_ROW_MIN_HEIGHT);
+}
+
+// The parts of the result view, drawn again when the model changes (`version`), not when only the
+// keyboard bar comes or goes.
+const SummaryPart = memo(function SummaryPart({
+  model,
+  summary,
+}: {
+  model: ResultTableModel;
+  summary: RefObject<HTMLDivElement | null>;
+  version: number;
+}) {
+  return <SummaryArea ref={summary} model={model} onMainRule={goSetting} />;
+});
+
+const GamesPart = memo(function GamesPart({
+  model,
+  games,
+  rowLimit,
+}: {
+  model: ResultTableModel;
+  games: RefObject<HTMLDivElement | null>;
+  rowLimit: number | undefined;
+  version: number;
+}) {
+  return (
+    <Box data-testid="games-area" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overflowX: 'hidden' }}>
+      <div ref={games} data-testid="games-capture" style={{ background: colors.white }}>
+        <GamesTable model={model} keyboardBar={false} rowLimit={rowLimit} />
+        {model.isDisplayToolBar && <ResultToolbar model={model} />}
+      </div>
+    </Box>
+  );
+});
+
+const PagerPart = memo(function PagerPart({ model }: { model: ResultTableModel; version: number }) {
+  return <MemberPager model={model} />;
+});
+
 function ResultView({
   model,
   summary,
   games,
+  rowLimit,
 }: {
   model: ResultTableModel;
   summary: RefObject<HTMLDivElement | null>;
   games: RefObject<HTMLDivElement | null>;
+  rowLimit: number | undefined;
 }) {
   useNotifier(model);
   const barVisible = useKeyboardBarVisible();
+  const version = model.changeVersion;
   const rule1 = model.ruleAndResultList[0]?.rule;
   const paged = rule1 !== undefined && model.accountList.length > rule1.type;
   return (
@@ -134,14 +216,9 @@ function ResultView({
         pb: barVisible ? `${KEYBOARD_BAR_HEIGHT}px` : 0,
       }}
     >
-      <SummaryArea ref={summary} model={model} onMainRule={goSetting} />
-      <Box data-testid="games-area" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overflowX: 'hidden' }}>
-        <div ref={games} data-testid="games-capture" style={{ background: colors.white }}>
-          <GamesTable model={model} keyboardBar={false} />
-          {model.isDisplayToolBar && <ResultToolbar model={model} />}
-        </div>
-      </Box>
-      {paged && <MemberPager model={model} />}
+      <SummaryPart model={model} summary={summary} version={version} />
+      <GamesPart model={model} games={games} rowLimit={rowLimit} version={version} />
+      {paged && <PagerPart model={model} version={version} />}
       <NumberKeyboardBar />
     </Box>
   );
@@ -158,7 +235,7 @@ function BarAction({ label, onPress, children }: { label: string; onPress: () =>
 }
 
 /** The result table screen; its model has taken the room and started its first load, `loading`. */
-export function ResultTable({ loading }: { loading: Promise<void> }) {
+export function ResultTable({ loading }: { loading: FirstLoad }) {
   const model = _resultProvider.use();
   const handle = useEntryHandle();
   const state = useFirstLoad(loading);
@@ -172,10 +249,18 @@ export function ResultTable({ loading }: { loading: Promise<void> }) {
 
   const title = model.room.name !== '' ? model.room.name : model.room.gameDate;
   const done = state.status === 'done';
+  // The games on screen come first; every game is drawn once that has been painted.
+  const [allRows, setAllRows] = useState(false);
+  useEffect(() => {
+    if (!done || allRows) return;
+    return afterPaint(() => startTransition(() => setAllRows(true)));
+  }, [done, allRows]);
 
   const shoot = () => {
     if (shooting.current || !done) return;
     shooting.current = true;
+    // The picture holds every game.
+    if (!allRows) flushSync(() => setAllRows(true));
     void goShareScoreImage(model, { summary: () => summary.current, games: () => games.current }, util).finally(() => {
       shooting.current = false;
     });
@@ -227,7 +312,7 @@ export function ResultTable({ loading }: { loading: Promise<void> }) {
       )}
       {done && (
         <ErrorBoundary>
-          <ResultView model={model} summary={summary} games={games} />
+          <ResultView model={model} summary={summary} games={games} rowLimit={allRows ? undefined : rowsOnScreen()} />
         </ErrorBoundary>
       )}
     </Box>

@@ -10,6 +10,7 @@ import {
   type KeyboardKey,
   unfocusActiveField,
 } from '../common/FocusNode';
+import { keyboardBar } from '../common/KeyboardBar';
 import type { RuleAndResult } from '../db/records/RuleAndResult';
 import { countFieldText, negatedFieldText, parseCountText, parseScoreText, scoreFieldText } from './cellText';
 import { flyAwayPopup, rankPopup } from './Popup';
@@ -39,24 +40,30 @@ function openGamePopups(model: ResultTableModel, ruleId: string): void {
   if (model.service.isTie(game.rule, active)) void rankPopup(game.rule, active, members, false, { model }, n);
 }
 
+/** The keyboard closed, its bar in the same frame: no other field takes the focus. */
+function closeKeyboard(): void {
+  unfocusActiveField();
+  keyboardBar.hide();
+}
+
 /** Done on a score field (and "閉じる"): the popups the game needs, a reload, the keyboard closed. */
 export function scoreCompletion(model: ResultTableModel, ruleId: string): void {
   openGamePopups(model, ruleId);
   void model.reload();
-  unfocusActiveField();
+  closeKeyboard();
 }
 
 /** Done on a chip or fee field: a reload and the keyboard closed. */
 export function chipCompletion(model: ResultTableModel): void {
   void model.reload();
-  unfocusActiveField();
+  closeKeyboard();
 }
 
 /** "閉じる" on a per-game chip field: the reload first, then the game's popups, the keyboard closed. */
 function tipClose(model: ResultTableModel, ruleId: string): void {
   void model.reload();
   openGamePopups(model, ruleId);
-  unfocusActiveField();
+  closeKeyboard();
 }
 
 const FORMAT: Record<CellColumn, (value: number) => string> = {

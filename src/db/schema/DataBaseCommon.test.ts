@@ -640,6 +640,8 @@ describe('an older database', () => {
       expect(await indexes(db)).toEqual([
         ['result_ruleId', 'result', 'ruleId'],
         ['room_account_roomId', 'room_account', 'roomId'],
+        ['room_gameDate', 'room', 'gameDate'],
+        ['room_gameDate', 'room', 'createTime'],
         ['rule_roomId', 'rule', 'roomId'],
       ]);
 

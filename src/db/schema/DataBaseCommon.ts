@@ -46,13 +46,16 @@ function gameHistoryTable(): string {
 }
 
 /**
- * Made on every open, new file or old: reads by room and by game would otherwise scan whole tables.
+ * Made on every open, new file or old: reads by room and by game would otherwise scan whole tables,
+ * and a member's latest games would sort all the member's games.
  * An index changes no row, so the version stays and files remain exchangeable.
  */
 export const INDEXES: readonly string[] = Object.freeze([
   'CREATE INDEX IF NOT EXISTS rule_roomId ON rule (roomId)',
   'CREATE INDEX IF NOT EXISTS result_ruleId ON result (ruleId)',
   'CREATE INDEX IF NOT EXISTS room_account_roomId ON room_account (roomId)',
+  // A member's latest games are read room by room, newest first.
+  'CREATE INDEX IF NOT EXISTS room_gameDate ON room (gameDate, createTime)',
 ]);
 
 const RESULT_COLUMNS =

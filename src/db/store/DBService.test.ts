@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Row, Statement } from '../engine/Database';
+import type { Database, Row, SqlValue, Statement } from '../engine/Database';
 import { Account } from '../records/Account';
 import { GameHistory } from '../records/GameHistory';
 import { Result } from '../records/Result';
@@ -277,6 +277,28 @@ describe('joined reads', () => {
     }
     expect(totals.get('R1')?.get('A')?.plusMinus).toBe(-45);
     expect(await service.getResultByRoomIds([])).toEqual(new Map());
+  });
+
+  it("reads a member's latest games room by room through the room index, never sorting all of the member's games first", async () => {
+    await buildRoom({ roomId: 'R1', members: ['A', 'B', 'C', 'D'], games: 3, history: { 0: [{ type: 7 }] } });
+    const db = await storeFile();
+    const seen: [string, readonly SqlValue[]][] = [];
+    const logged = {
+      ...db,
+      query: (sql: string, args: readonly SqlValue[] = []) => {
+        seen.push([sql, args]);
+        return db.query(sql, args);
+      },
+    } as Database;
+    expect(await gameHistories.readForLatestGames(logged, 'A', 10, 4)).toHaveLength(1);
+    expect(await results.readLatestPlaced(logged, 'A', 10, 4)).toHaveLength(0);
+    const limited = seen.filter(([sql]) => sql.includes('LIMIT'));
+    expect(limited).toHaveLength(2);
+    for (const [sql, args] of limited) {
+      const plan = (await db.query(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail));
+      expect(plan).toContain('SCAN room USING INDEX room_gameDate');
+      expect(plan).not.toContain('USE TEMP B-TREE FOR ORDER BY');
+    }
   });
 
   it("builds a grade row from each result of the member with its room's date and its game's settings", async () => {

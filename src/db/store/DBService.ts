@@ -21,6 +21,7 @@ import * as rooms from './rooms';
 import * as rules from './rules';
 import { runAll } from './select';
 import { importStatements, refuseForeignGames } from './shareImport';
+import type { GradeYear } from './totals';
 import * as totals from './totals';
 
 // One queue and one connection for the whole app, whichever DBService calls.
@@ -238,6 +239,14 @@ export class DBService {
   /** One grade row per result of the member, with its room's date and its game's settings. */
   getGrades(accountId: string): Promise<AccountGradesDto[]> {
     return this.read((db) => totals.readGrades(db, accountId));
+  }
+
+  /**
+   * The member's grades summed per year by the engine, in the order of each year's first grade
+   * row; undefined when a row holds a value of an unexpected type (`getGrades` then reports it).
+   */
+  getGradeYears(accountId: string): Promise<GradeYear[] | undefined> {
+    return this.read((db) => totals.readGradeYears(db, accountId));
   }
 
   /** Rows of game_history as records. */

@@ -2,7 +2,7 @@ import type { Database, Row, Statement } from '../engine/Database';
 import { deleteStatement, insertStatement, updateStatement } from '../engine/SqlDatabase';
 import { GameHistory } from '../records/GameHistory';
 import { MapReader } from '../records/recordMap';
-import { binaryCompare, selectRows, selectRowsIn } from './select';
+import { binaryCompare, MEMBER_GAMES_FROM, NEWEST_GAMES_FIRST, selectRows, selectRowsIn } from './select';
 
 export function convert(rows: readonly Row[]): GameHistory[] {
   return rows.map((row) => GameHistory.fromMap(row));
@@ -30,13 +30,12 @@ export async function readForLatestGames(
   type: number,
 ): Promise<GameHistory[]> {
   // One result row per member and game, so no DISTINCT; EXISTS looks at one hand event per game
-  // instead of joining them all (six times faster over a member's 2,000 games).
+  // instead of joining them all, and only at the games read before the limit is reached: the hand
+  // events are read for the games taken.
   const games = await db.query(
-    'SELECT rule.ruleId FROM rule ' +
-      'INNER JOIN result ON rule.ruleId = result.ruleId INNER JOIN room ON rule.roomId = room.roomId ' +
-      'WHERE result.accountId = ? AND rule.type = ? ' +
+    `SELECT rule.ruleId ${MEMBER_GAMES_FROM}WHERE rule.type = ? ` +
       'AND EXISTS (SELECT 1 FROM game_history WHERE game_history.ruleId = rule.ruleId) ' +
-      'ORDER BY room.gameDate DESC, room.createTime DESC, rule.number DESC, rule.ruleId DESC LIMIT ?',
+      `${NEWEST_GAMES_FIRST} LIMIT ?`,
     [accountId, type, limit],
   );
   const ruleIds = games.map((row) => new MapReader(row, 'rule').text('ruleId'));

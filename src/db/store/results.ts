@@ -1,7 +1,7 @@
 import type { Database, Row, SqlValue, Statement } from '../engine/Database';
 import { deleteStatement, insertStatement, updateStatement } from '../engine/SqlDatabase';
 import { Result } from '../records/Result';
-import { placeholders, selectRows, selectRowsIn } from './select';
+import { MEMBER_GAMES_FROM, NEWEST_GAMES_FIRST, placeholders, selectRows, selectRowsIn } from './select';
 
 const BY_KEY = 'accountId=? AND ruleId=?';
 
@@ -67,9 +67,7 @@ export async function readLatestPlaced(
       db,
       Result.COLUMNS,
       'SELECT result.*, room.gameDate AS sortDate, rule.number AS sortNumber, room.createTime AS sortCreated ' +
-        'FROM result INNER JOIN rule ON result.ruleId = rule.ruleId INNER JOIN room ON rule.roomId = room.roomId ' +
-        'WHERE result.accountId = ? AND rule.type = ? AND result.rank != 0 ' +
-        'ORDER BY room.gameDate DESC, room.createTime DESC, rule.number DESC, rule.ruleId DESC LIMIT ?',
+        `${MEMBER_GAMES_FROM}WHERE rule.type = ? AND result.rank != 0 ${NEWEST_GAMES_FIRST} LIMIT ?`,
       [accountId, type, limit],
       'sortDate DESC, sortCreated DESC, sortNumber DESC, ruleId DESC',
     ),

@@ -1,5 +1,17 @@
 import type { Database, Row, SqlValue, Statement } from '../engine/Database';
 
+/**
+ * A member's games of the latest rooms first (bind the member's id first), as one `FROM` and its
+ * `ORDER BY`: newest date first, then of one date the room made last and its highest game number.
+ * Read room by room through the room index, so a limit ends the read after the games it takes,
+ * instead of sorting every game of the member first.
+ */
+export const MEMBER_GAMES_FROM =
+  'FROM room CROSS JOIN rule ON rule.roomId = room.roomId ' +
+  'CROSS JOIN result ON result.accountId = ? AND result.ruleId = rule.ruleId ';
+export const NEWEST_GAMES_FIRST =
+  'ORDER BY room.gameDate DESC, room.createTime DESC, rule.number DESC, rule.ruleId DESC';
+
 /** Ids per IN list; far below the engine's limit on parameters per statement. */
 export const IN_CHUNK = 5000;
 

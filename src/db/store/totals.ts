@@ -127,3 +127,85 @@ function grade(row: Row): AccountGradesDto {
     isCongratulationFee: r.int('isCongratulationFee'),
   });
 }
+
+/**
+ * One year of a member's grades, summed by the engine: counts and integer sums over the year's
+ * result rows under the rules of the member grades (fees paid, chips beyond the start chips, places
+ * of games played), and the year's points as stored, row by row, for an exact decimal sum.
+ */
+export interface GradeYear {
+  /** The first 4 characters of the game date. */
+  year: string;
+  /** Of the year's first row. */
+  accountId: string;
+  gameDate: string;
+  /** plusMinus of each row, in row order. */
+  points: number[];
+  income: number;
+  /** Place fees of the games that have them, as paid (positive). */
+  placeFee: number;
+  congratulationFee: number;
+  tip: number;
+  /** 1st to 3rd places in three-player games. */
+  rankNum3: number[];
+  /** 1st to 4th places in four-player games. */
+  rankNum4: number[];
+}
+
+const counted = 'result.isMissing != 1';
+const place = (type: number, rank: number) => `sum(${counted} AND rule.type = ${type} AND result.rank = ${rank})`;
+// A value of another storage class than the app writes: such rows are read and checked one by one.
+const UNEXPECTED_TYPES = [
+  "typeof(result.accountId) != 'text'",
+  "typeof(room.gameDate) != 'text'",
+  "typeof(result.plusMinus) NOT IN ('integer', 'real')",
+  ...['tip', 'income', 'placeFee', 'congratulationFee', 'isMissing', 'rank'].map(
+    (c) => `typeof(result.${c}) != 'integer'`,
+  ),
+  ...['tipNum', 'tipRate', 'tipSettle', 'number', 'type', 'isPlaceFee', 'isCongratulationFee'].map(
+    (c) => `typeof(rule.${c}) != 'integer'`,
+  ),
+].join(' OR ');
+
+/**
+ * The member's grades per year, in the order of each year's first row (the rows in game id order,
+ * as `readGrades` reads them), or undefined when a row holds a value of an unexpected type: the
+ * caller then reads `readGrades`, whose checks report it.
+ */
+export async function readGradeYears(db: Database, accountId: string): Promise<GradeYear[] | undefined> {
+  // min() makes the bare columns those of the year's first row.
+  const rows = await db.query(
+    'SELECT substr(room.gameDate, 1, 4) AS year, min(result.ruleId) AS firstGame, result.accountId AS accountId, ' +
+      'room.gameDate AS gameDate, json_group_array(result.plusMinus ORDER BY result.ruleId) AS points, ' +
+      'sum(result.income) AS income, sum(iif(rule.isPlaceFee = 1, result.placeFee, 0)) AS placeFee, ' +
+      'sum(iif(rule.isCongratulationFee = 1, result.congratulationFee, 0)) AS congratulationFee, ' +
+      `sum(iif(rule.tipRate != 0 AND ${counted} AND (rule.tipSettle = 0 OR (rule.tipSettle = 1 AND rule.number = 1)), ` +
+      'result.tip - rule.tipNum, 0)) AS tip, ' +
+      `${place(3, 1)} AS p31, ${place(3, 2)} AS p32, ${place(3, 3)} AS p33, ` +
+      `${place(4, 1)} AS p41, ${place(4, 2)} AS p42, ${place(4, 3)} AS p43, ${place(4, 4)} AS p44, ` +
+      `sum(${UNEXPECTED_TYPES}) AS unexpected ` +
+      'FROM result INNER JOIN rule ON result.ruleId = rule.ruleId INNER JOIN room ON rule.roomId = room.roomId ' +
+      'WHERE result.accountId = ? GROUP BY year ORDER BY firstGame',
+    [accountId],
+  );
+  if (rows.some((row) => row.unexpected !== 0)) return undefined;
+  const years: GradeYear[] = [];
+  for (const row of rows) {
+    const r = new MapReader(row, 'grades');
+    const points = JSON.parse(r.text('points')) as unknown[];
+    if (!points.every((p): p is number => typeof p === 'number' && Number.isFinite(p))) return undefined;
+    years.push({
+      year: r.text('year'),
+      accountId: r.text('accountId'),
+      gameDate: r.text('gameDate'),
+      points,
+      income: r.int('income'),
+      placeFee: r.int('placeFee'),
+      congratulationFee: r.int('congratulationFee'),
+      tip: r.int('tip'),
+      rankNum3: [r.int('p31'), r.int('p32'), r.int('p33')],
+      rankNum4: [r.int('p41'), r.int('p42'), r.int('p43'), r.int('p44')],
+    });
+  }
+  return years;
+}
