@@ -4,11 +4,16 @@ import { DataBaseCommon } from '../src/db/schema/DataBaseCommon';
 import { DBService } from '../src/db/store/DBService';
 import { UPDATE_FLAG_KEYS } from '../src/mahjong/KivoraService';
 import { setBool } from '../src/platform/preferences';
+import { buildAppStore } from './appWorkload';
 import { buildHomeStore } from './homeWorkload';
 
 const SEEDS: Record<string, () => Promise<unknown>> = {
   /** 500 rooms of 4 members and 8 games each (bench/homeWorkload.ts). */
   'home-500': () => buildHomeStore(),
+  /** The screens' store (bench/appWorkload.ts): 500 rooms with hand events, the room of 30 games, the scorer's rooms. */
+  'screens-500': () => buildAppStore(500),
+  /** The same over 2,000 rooms. */
+  'screens-2000': () => buildAppStore(2000),
 };
 
 export const SEED_NAMES = Object.keys(SEEDS);

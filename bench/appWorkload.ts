@@ -1,7 +1,8 @@
-// The store of the app benchmarks (bench/appScreens.bench.ts), written by the seeding page into the
-// app's own file: rooms of 8 settled four-player games with the hand events the scorer writes, one
-// member playing in every room; one room of 30 games whose last score is still to come; and the
-// rooms the scorer benchmark plays in, each a game about to start.
+// The store of the screens' benchmark of the built app (bench/app/waits.bench.ts), written by the
+// benchmark page into the app's own file (bench/appSeeds.ts): rooms of 8 settled four-player games
+// with the hand events the scorer writes, one member playing in every room; one room of 30 games
+// whose last score is still to come; and the rooms the scorer benchmark plays in, each a game about
+// to start.
 import type { Statement } from '../src/db/engine/Database';
 import { Account } from '../src/db/records/Account';
 import { Result } from '../src/db/records/Result';

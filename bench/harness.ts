@@ -12,12 +12,13 @@
  *   bundled into the benchmark page and run in a persistent headless profile,
  *   so it can use the worker database (openWorkerDatabase) on OPFS.
  * - As a user meets it: create `bench/app/<name>.bench.ts`, a Node script that drives the built
- *   app in Chromium (bench/app/appBench.ts: a real navigation in a fresh profile, the CPU at 1x
- *   and slowed 4x) and reports each figure with `userFigure`.
+ *   app in Chromium (bench/app/appBench.ts: a real navigation in a fresh profile seeded with a
+ *   store of bench/appSeeds.ts, the CPU at 1x and slowed 4x, `timed` for an input to its result
+ *   painted) and reports each figure with `userFigure`.
  * A case with the same suite title and case name in both gets a comparison row
  * (cost per operation in Chromium over Node). The user figures of every file are
  * printed last in one table beside their aims. `npm run bench -- <filter>` runs
- * only the files whose name contains the filter.
+ * only the files whose path under bench/ contains the filter (`app/`: every file of bench/app/).
  */
 
 export type BenchEnv = 'node' | 'chromium';

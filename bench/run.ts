@@ -2,7 +2,8 @@
 // bench/browser/*.bench.ts in headless Chromium on a persistent profile, then
 // bench/app/*.bench.ts against the built app (each its own tsx process); prints a
 // comparison of the cases Node and Chromium both measured, and last the figures as a
-// user meets them beside their aims. See harness.ts.
+// user meets them beside their aims, in one table. `npm run bench -- <filter>` runs only the
+// files whose path under bench/ holds the filter (`app/`: the built app's figures). See harness.ts.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,10 +13,11 @@ import { CHROMIUM, launchProfile, newProfileDir, removeProfileDir } from '../e2e
 import { type Figure, formatComparison, formatTable, formatUserTable, type UserFigure } from './harness';
 
 const filter = process.argv[2] ?? '';
-const benchFiles = (dir: string) =>
-  existsSync(dir)
-    ? readdirSync(dir)
-        .filter((f) => f.endsWith('.bench.ts') && f.includes(filter))
+/** The benchmark files of bench/`folder` the filter takes. */
+const benchFiles = (folder = '') =>
+  existsSync(join('bench', folder))
+    ? readdirSync(join('bench', folder))
+        .filter((f) => f.endsWith('.bench.ts') && join(folder, f).includes(filter))
         .sort()
     : [];
 
@@ -25,7 +27,7 @@ const userOut = join(work, 'user-figures.jsonl');
 const figures: Figure[] = [];
 let failed = false;
 
-for (const file of benchFiles('bench')) {
+for (const file of benchFiles()) {
   console.log(`\n## bench/${file} (node)`);
   const r = spawnSync('./node_modules/.bin/tsx', [join('bench', file)], {
     stdio: 'inherit',
@@ -40,8 +42,8 @@ if (existsSync(out)) {
   for (const line of readFileSync(out, 'utf8').split('\n')) if (line) figures.push(JSON.parse(line));
 }
 
-const browserFiles = benchFiles(join('bench', 'browser'));
-const appFiles = benchFiles(join('bench', 'app'));
+const browserFiles = benchFiles('browser');
+const appFiles = benchFiles('app');
 if (browserFiles.length + appFiles.length > 0 && !existsSync(CHROMIUM)) {
   console.error(`\n${CHROMIUM} is missing (Debian package chromium): the browser benchmarks were skipped.`);
 } else {
@@ -90,7 +92,10 @@ async function serve(dir: string): Promise<{ url: string; stop: () => void }> {
  */
 async function runApp(files: string[]): Promise<void> {
   const dir = join(work, 'app');
-  build(['--outDir', dir, '--emptyOutDir'], 'the app');
+  // A traced run (BENCH_APP_TRACE, bench/app/appBench.ts) keeps the code's own names, so its
+  // profile reads as the sources do; its byte figures are of that larger code.
+  const traced = process.env.BENCH_APP_TRACE === undefined ? [] : ['--minify', 'false'];
+  build(['--outDir', dir, '--emptyOutDir', ...traced], 'the app');
   build(['--config', 'e2e/pages/vite.config.ts', '--base', '/bench/', '--outDir', join(dir, 'bench')], 'the page');
   const server = await serve(dir);
   try {

@@ -38,11 +38,13 @@ export function removeProfileDir(dir: string): void {
 
 /**
  * A persistent profile: unlike the default incognito-like context, OPFS lives
- * on disk there, so data survives a browser restart and runs at real speed.
+ * on disk there, so data survives a browser restart and runs at real speed. The page is the phone's
+ * own size unless `viewport` says otherwise.
  */
-export function launchProfile(dir: string): Promise<BrowserContext> {
+export function launchProfile(dir: string, viewport?: { width: number; height: number }): Promise<BrowserContext> {
   return chromium.launchPersistentContext(dir, {
     ...PIXEL_7,
+    ...(viewport && { viewport }),
     executablePath: CHROMIUM,
     headless: true,
     args: CHROMIUM_ARGS,

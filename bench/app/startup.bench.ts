@@ -48,7 +48,7 @@ interface AppStart {
 const engineFiles = new Set<string>();
 
 async function appStart(template: string, rate: Rate): Promise<AppStart> {
-  const visit = await freshVisit(rate, template, WATCH_HOME);
+  const visit = await freshVisit(rate, { template, init: WATCH_HOME });
   try {
     const { page } = visit;
     await page.goto(`${APP_URL}/`, { waitUntil: 'commit' });

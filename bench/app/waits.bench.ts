@@ -1,31 +1,81 @@
-// The screens where a phone user waits, timed on the built app as a user meets it (bench/appSession.ts):
-// a real navigation in Chromium at 412 x 915 on a fresh persistent profile, the page's CPU at full
+// The screens where a phone user waits, timed on the built app as a user meets it (appBench.ts): a
+// real navigation in Chromium at 412 x 915 on a fresh persistent profile, the page's CPU at full
 // speed and slowed 4x, its store 500 rooms of 8 games with hand events, the room of 30 games and the
-// scorer's rooms (bench/appWorkload.ts); the member page also over 2,000 rooms. Each figure runs from
-// the input event to the frame that shows the result, painted; medians. BENCH_APP_ROWS=<words> runs
-// only the rows whose figure holds one of them (comma-separated).
-import { openApp, openPhone, type Phone, quiet, roomRow, startSite, tap, timed } from './appSession';
-import { LONG_PLAYERS, LONG_ROOM, MEMBER_NAME, SCORER_PLAYERS, SCORER_ROOMS } from './appWorkload';
-import { median, renderTable } from './harness';
+// scorer's rooms (bench/appWorkload.ts); the member page also over 2,000 rooms. One profile per store
+// serves every run at both speeds. Each figure runs from the input event to the frame that shows the
+// result, painted; medians of BENCH_APP_RUNS (7) runs after a first one that warms the caches.
+// BENCH_APP_ROWS=<words> runs only the rows whose figure holds one of them (comma-separated).
+import type { Locator, Page } from '@playwright/test';
+import { LONG_PLAYERS, LONG_ROOM, MEMBER_NAME, SCORER_PLAYERS, SCORER_ROOMS } from '../appWorkload';
+import { median, userFigure } from '../harness';
+import {
+  APP_URL,
+  freshVisit,
+  quiet,
+  RATES,
+  type Rate,
+  removeSeededProfiles,
+  seededProfile,
+  TIMING_PROBE,
+  tap,
+  timed,
+  type Visit,
+} from './appBench';
 
-const RATES = [1, 4] as const;
-type Rate = (typeof RATES)[number];
+const VIEWPORT = { width: 412, height: 915 };
+const STUCK_MS = 30_000;
 const RUNS = Number(process.env.BENCH_APP_RUNS ?? 7);
 const ONLY = (process.env.BENCH_APP_ROWS ?? '').split(',').filter((w) => w !== '');
 
 interface Row {
   figure: string;
-  aim: string;
+  /** Milliseconds at 4x. */
+  aim: number;
   ms: Partial<Record<Rate, number[]>>;
 }
 
 const rows: Row[] = [];
-function row(figure: string, aim: string): Row {
+function row(figure: string, aim: number): Row {
   const r: Row = { figure, aim, ms: {} };
   rows.push(r);
   return r;
 }
 const wanted = (r: Row) => ONLY.length === 0 || ONLY.some((w) => r.figure.includes(w));
+
+/** A phone on a fresh copy of the profile seeded with `seed` (bench/appSeeds.ts). */
+async function openPhone(seed: string): Promise<Visit> {
+  const phone = await freshVisit(1, { template: await seededProfile(seed), init: TIMING_PROBE, viewport: VIEWPORT });
+  phone.page.on('pageerror', (e) => console.error(e));
+  phone.page.setDefaultTimeout(STUCK_MS);
+  return phone;
+}
+
+/** A real navigation to the app, through the splash to the home, with the code it fetches on idle loaded. */
+async function openApp(phone: Visit): Promise<void> {
+  const { page } = phone;
+  await page.goto(`${APP_URL}/`);
+  await page.getByRole('heading', { name: 'キヴォラ', level: 1 }).waitFor();
+  // The page's own splash stays in the document, hidden, once the app has taken it over.
+  await page.getByTestId('splash').waitFor({ state: 'hidden' });
+  // The service worker takes its copies while the phone is new; later opens come from them.
+  await page.evaluate(() =>
+    Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 10_000))]),
+  );
+  await quiet(page);
+}
+
+/** Opens the home card of `group` (its expand button, named after the group and members) and gives its room row `name`. */
+async function roomRow(page: Page, group: string, name: string): Promise<Locator> {
+  await page
+    .getByTestId('home-card')
+    .filter({ hasText: group })
+    .getByRole('button', { name: new RegExp(`^${group} `) })
+    .click();
+  const row = page.getByRole('button', { name, exact: true });
+  await row.waitFor();
+  await quiet(page);
+  return row;
+}
 
 // ---- The rows ----
 
@@ -38,9 +88,9 @@ function gamesPainted(games: string): boolean {
   return drawn.length === Number(games) || last.getBoundingClientRect().bottom >= area.getBoundingClientRect().bottom;
 }
 
-const openTable = row(`a room's result table of ${LONG_ROOM.games} games, tap to games painted`, '200');
+const openTable = row(`a room's result table of ${LONG_ROOM.games} games, tap to games painted`, 200);
 
-async function measureOpenTable(phone: Phone, rate: Rate): Promise<void> {
+async function measureOpenTable(phone: Visit, rate: Rate): Promise<void> {
   if (!wanted(openTable)) return;
   const { page } = phone;
   const times: number[] = [];
@@ -62,9 +112,9 @@ function rowSettled(label: string): boolean {
   return rows[rows.length - 1]?.querySelector('[data-testid="game-cell"] button')?.textContent === label;
 }
 
-const keystroke = row(`keystroke completing game ${LONG_ROOM.games} to the settled row painted`, '60');
+const keystroke = row(`keystroke completing game ${LONG_ROOM.games} to the settled row painted`, 60);
 
-async function measureKeystroke(phone: Phone, rate: Rate): Promise<void> {
+async function measureKeystroke(phone: Visit, rate: Rate): Promise<void> {
   if (!wanted(keystroke)) return;
   const { page } = phone;
   await openApp(phone);
@@ -122,9 +172,9 @@ function ronPaid(expected: string): boolean {
 const HAN = '3飜';
 const FU = '30符';
 const RON = 3900;
-const ron = row(`the scorer's ron (picker row tapped) to the seats painted`, '60');
+const ron = row(`the scorer's ron (picker row tapped) to the seats painted`, 60);
 
-async function measureRon(phone: Phone, rate: Rate, room: (typeof SCORER_ROOMS)[number]): Promise<void> {
+async function measureRon(phone: Visit, rate: Rate, room: (typeof SCORER_ROOMS)[number]): Promise<void> {
   if (!wanted(ron)) return;
   const { page } = phone;
   await openApp(phone);
@@ -177,10 +227,10 @@ function figuresPainted(): boolean {
   });
 }
 
-const detail500 = row(`a member's detail page, tap to figures painted, 500 rooms`, '150');
-const detail2000 = row(`the same, 2,000 rooms`, '300');
+const detail500 = row(`a member's detail page, tap to figures painted, 500 rooms`, 150);
+const detail2000 = row(`the same, 2,000 rooms`, 300);
 
-async function measureDetail(phone: Phone, rate: Rate, into: Row): Promise<void> {
+async function measureDetail(phone: Visit, rate: Rate, into: Row): Promise<void> {
   if (!wanted(into)) return;
   const { page } = phone;
   const times: number[] = [];
@@ -202,10 +252,9 @@ async function measureDetail(phone: Phone, rate: Rate, into: Row): Promise<void>
 
 // ---- Run ----
 
-const site = await startSite();
 try {
   if ([openTable, keystroke, ron, detail500].some(wanted)) {
-    const phone = await openPhone(site, 500);
+    const phone = await openPhone('screens-500');
     try {
       for (const [k, rate] of RATES.entries()) {
         await phone.setRate(rate);
@@ -219,7 +268,7 @@ try {
     }
   }
   if (wanted(detail2000)) {
-    const big = await openPhone(site, 2000);
+    const big = await openPhone('screens-2000');
     try {
       for (const rate of RATES) {
         await big.setRate(rate);
@@ -230,14 +279,17 @@ try {
     }
   }
 } finally {
-  site.close();
+  removeSeededProfiles();
 }
 
-const cell = (values: number[] | undefined) => (values?.length ? median(values).toFixed(0) : '-');
-console.log(
-  renderTable(
-    `screens of the built app, ms from the input to the result painted (median of ${RUNS}; 412 x 915, CPU 1x and 4x)`,
-    ['figure', '1x', '4x', 'aim, 4x'],
-    rows.filter(wanted).map((r) => [r.figure, cell(r.ms[1]), cell(r.ms[4]), r.aim]),
-  ),
-);
+const medianOf = (values: number[] | undefined) => (values?.length ? median(values) : undefined);
+for (const r of rows.filter(wanted)) {
+  userFigure({
+    figure: r.figure,
+    unit: 'ms',
+    at1x: medianOf(r.ms[1]),
+    at4x: medianOf(r.ms[4]),
+    aim: `${r.aim} ms at 4x`,
+    bound4x: r.aim,
+  });
+}
