@@ -474,6 +474,11 @@ async function cutAmounts(page: Page, selectors: readonly string[]): Promise<str
         const available =
           input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
         if (needed > available + 0.5) problems.push(`cut field: ${input.value}`);
+        // Shrunk by scaling, never below the font under which a phone zooms in on focus.
+        if (Number.parseFloat(style.fontSize) < 16) problems.push(`small field font: ${input.value}`);
+        const drawn = input.getBoundingClientRect();
+        if (drawn.left < box.left - 0.5 || drawn.right > box.right + 0.5)
+          problems.push(`field out of its cell: ${input.value}`);
       }
     }
     return [...new Set(problems)];

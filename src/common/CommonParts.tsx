@@ -112,35 +112,51 @@ function valueWidth(input: HTMLInputElement): number {
 }
 
 /**
- * Holds a text field whose font shrinks, when its whole text would not show in the field's width, to
- * the size at which it does (as `FitText` shrinks a text): a long amount is never cut.
+ * Holds a text field that shrinks, when its whole text would not show in the field's width, to the
+ * size at which it does (as `FitText` shrinks a text): a long amount is never cut. It is scaled, not
+ * given a smaller font, so the field keeps the 16 px font below which a phone zooms in on focus.
  */
 export function FitField({ children }: { children: ReactNode }) {
   const box = useRef<HTMLSpanElement>(null);
-  // After every drawing: the field's text may have been set from outside (a reload).
-  useLayoutEffect(() => {
+  // The text the field was last fitted to, so a drawing that leaves it alone costs no measuring.
+  const fittedText = useRef<string | undefined>(undefined);
+  const refit = useCallback(() => {
     const input = box.current?.querySelector('input');
     if (!input) return;
-    const shrink = () => {
-      // Measured at its own size: a shrunken text would look as if it fitted.
-      input.style.fontSize = '';
-      const style = getComputedStyle(input);
-      const available =
-        input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight) - 1;
-      const needed = valueWidth(input);
-      if (available > 0 && needed > available) {
-        const size = Number.parseFloat(style.fontSize);
-        input.style.fontSize = `${Math.floor((size * available * 10) / needed) / 10}px`;
-      }
-    };
-    shrink();
-    input.addEventListener('input', shrink);
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(shrink);
-    observer?.observe(input);
+    fittedText.current = input.value;
+    // Measured at its own size: a shrunken field would look as if it fitted.
+    Object.assign(input.style, { width: '', flex: '', transform: '', transformOrigin: '' });
+    const style = getComputedStyle(input);
+    const available =
+      input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight) - 1;
+    const needed = valueWidth(input);
+    if (available > 0 && needed > available) {
+      const scale = Math.floor((available * 1000) / needed) / 1000;
+      // Laid out as wide as its text needs, drawn scaled down into the field's own width.
+      Object.assign(input.style, {
+        width: `${100 / scale}%`,
+        flex: 'none',
+        transform: `scale(${scale})`,
+        transformOrigin: 'left center',
+      });
+    }
+  }, []);
+  // Typing and a change of the field's width fit it again.
+  useLayoutEffect(() => {
+    const holder = box.current;
+    const input = holder?.querySelector('input');
+    if (!holder || !input) return;
+    input.addEventListener('input', refit);
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(refit);
+    observer?.observe(holder);
     return () => {
-      input.removeEventListener('input', shrink);
+      input.removeEventListener('input', refit);
       observer?.disconnect();
     };
+  }, [refit]);
+  // After a drawing that set the field's text from outside (a reload).
+  useLayoutEffect(() => {
+    if (box.current?.querySelector('input')?.value !== fittedText.current) refit();
   });
   return (
     <Box component="span" ref={box} sx={{ position: 'relative', display: 'flex', flex: 1, minWidth: 0 }}>
