@@ -30,10 +30,13 @@ export const NO_NAMESAKE_TEXT = '同名のメンバーが存在しないため�
  * Opens the detail page of `account` (the list's own object, which the page's changes change);
  * resolves with 0 after a merge or a deletion, close after "閉じる", undefined after the back action.
  */
-export function openAccountEdit(account: Account): Promise<MemberDialogResult | undefined> {
+export async function openAccountEdit(account: Account): Promise<MemberDialogResult | undefined> {
   prefetchRankChart();
-  // The figures load while the page is first drawn.
-  void _accountEditProvider.read().init(account);
+  const model = _accountEditProvider.read();
+  // The figures load while the page is first drawn: the page is drawn once its reads have gone to
+  // the record store (in the next task at the latest, should the store be busy).
+  void model.init(account);
+  await Promise.race([model.readsSent(), new Promise((resolve) => setTimeout(resolve, 0))]);
   return pushFullscreenDialog<MemberDialogResult>((handle) => (
     <AccountEdit account={account} handle={handle} loading />
   ));

@@ -129,6 +129,11 @@ export class AccountEditModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Settles once the reads of the load started last have gone to the record store. */
+  readsSent(): Promise<void> {
+    return this.accountService.readsSent();
+  }
+
   /** Sets how many recent games of `players` players are covered and reloads their figures. Never rejects. */
   async changeLimit(limit: number, players: number): Promise<void> {
     const count = playersOf(players);
