@@ -3,6 +3,7 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { orange } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
+import { usePainted } from '../common/afterPaint';
 import { colors } from '../common/CommonStyles';
 import { CommonWidget } from '../common/CommonWidget';
 import { ErrorView, LoadingView } from '../common/ErrorView';
@@ -66,6 +67,18 @@ function MergeSection({ model, page }: { model: AccountEditModel; page: EntryHan
         </MemberGrid>
       )}
     </Box>
+  );
+}
+
+/** The sections of each player count, below the money: drawn once the money has been painted. */
+function PlayersSections({ model }: { model: AccountEditModel }) {
+  const painted = usePainted();
+  if (!painted) return null;
+  return (
+    <>
+      <PlayersSection model={model} players={3} />
+      <PlayersSection model={model} players={4} />
+    </>
   );
 }
 
@@ -150,8 +163,7 @@ export function AccountEdit({
       <>
         <MergeSection model={model} page={handle} />
         <MoneySections grades={model.gradesDtoMap} />
-        <PlayersSection model={model} players={3} />
-        <PlayersSection model={model} players={4} />
+        <PlayersSections model={model} />
       </>
     );
   }

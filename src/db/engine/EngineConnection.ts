@@ -17,7 +17,7 @@ export class EngineConnection {
   ) {
     // Foreign keys are declared in the schema but never enforced.
     this.db.exec('PRAGMA foreign_keys = OFF');
-    registerExactTotal(sqlite3, db);
+    registerExactTotal(db);
   }
 
   exec(sql: string, args: readonly SqlValue[] = []): ExecResult {

@@ -1,45 +1,28 @@
-import type { Sqlite3Static, Database as WasmDb } from '@sqlite.org/sqlite-wasm';
+import type { Database as WasmDb } from '@sqlite.org/sqlite-wasm';
 import { ExactTotal } from '../../common/Exact';
 
 /**
- * Registers the aggregate `exact_total(x)` on the connection: the running sum of reals as exact
- * decimals that `ExactTotal` takes, value by value in the aggregate's order (`exact_total(x ORDER BY
- * ...)`), so a reader gets one total instead of every value. NULL when a value is not a finite
- * number (the caller then reads the rows themselves, whose checks report it).
+ * Registers `exact_total(json)` on the connection: the sum of a JSON array of reals (from
+ * `json_group_array(x ORDER BY ...)`) as `ExactTotal` adds them, value by value in the array's
+ * order, so a reader gets one total instead of every value. NULL when an element is not a finite
+ * number (the caller then reads the rows themselves, whose checks report it). Called once per group
+ * rather than once per row: each call into JavaScript costs far more than the engine's own JSON.
  */
-export function registerExactTotal(sqlite3: Sqlite3Static, db: WasmDb): void {
-  const { capi, wasm } = sqlite3;
-  // Each group's sum under the number its aggregate context holds (the engine zeroes a new one),
-  // so memory the engine hands out again never continues an older group's sum.
-  const totals = new Map<number, ExactTotal | null>();
-  let lastId = 0;
+export function registerExactTotal(db: WasmDb): void {
   db.createFunction({
     name: 'exact_total',
     arity: 1,
     deterministic: true,
-    xStep: (context: number, value: unknown) => {
-      const slot = capi.sqlite3_aggregate_context(context, 4);
-      let id = Number(wasm.peek32(slot));
-      if (id === 0) {
-        lastId = (lastId % 0x7fffffff) + 1;
-        id = lastId;
-        wasm.poke32(slot, id);
-        totals.set(id, new ExactTotal());
+    xFunc: (_context: number, json: unknown) => {
+      if (typeof json !== 'string') return null;
+      const values = JSON.parse(json) as unknown;
+      if (!Array.isArray(values)) return null;
+      const total = new ExactTotal();
+      for (const x of values) {
+        if (typeof x !== 'number' || !Number.isFinite(x)) return null;
+        total.add(x);
       }
-      const total = totals.get(id);
-      if (!total) return;
-      const x = typeof value === 'bigint' ? Number(value) : value;
-      if (typeof x === 'number' && Number.isFinite(x)) total.add(x);
-      else totals.set(id, null);
-    },
-    xFinal: (context: number) => {
-      const slot = capi.sqlite3_aggregate_context(context, 0);
-      // No row: the empty sum.
-      if (slot === 0) return 0;
-      const id = Number(wasm.peek32(slot));
-      const total = totals.get(id);
-      totals.delete(id);
-      return total ? total.value : null;
+      return total.value;
     },
   });
 }

@@ -176,7 +176,7 @@ export async function readGradeYears(db: Database, accountId: string): Promise<G
   // min() makes the bare columns those of the year's first row.
   const rows = await db.query(
     'SELECT substr(room.gameDate, 1, 4) AS year, min(result.ruleId) AS firstGame, result.accountId AS accountId, ' +
-      'room.gameDate AS gameDate, exact_total(result.plusMinus ORDER BY result.ruleId) AS plusMinus, ' +
+      'room.gameDate AS gameDate, exact_total(json_group_array(result.plusMinus ORDER BY result.ruleId)) AS plusMinus, ' +
       'sum(result.income) AS income, sum(iif(rule.isPlaceFee = 1, result.placeFee, 0)) AS placeFee, ' +
       'sum(iif(rule.isCongratulationFee = 1, result.congratulationFee, 0)) AS congratulationFee, ' +
       `sum(iif(rule.tipRate != 0 AND ${counted} AND (rule.tipSettle = 0 OR (rule.tipSettle = 1 AND rule.number = 1)), ` +
