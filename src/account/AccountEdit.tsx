@@ -2,7 +2,7 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { orange } from '@mui/material/colors';
-import { type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { usePainted } from '../common/afterPaint';
 import { colors } from '../common/CommonStyles';
 import { CommonWidget } from '../common/CommonWidget';
@@ -50,7 +50,7 @@ function Text({ children }: { children: string }) {
 function MergeSection({ model, page }: { model: AccountEditModel; page: EntryHandle<MemberDialogResult> }) {
   const namesakes = model.sameNameAccountList;
   return (
-    <Box>
+    <div>
       <TitleRow title="メンバーの統合">
         <ActionButton label="統合する" disabled={namesakes.length === 0} onPress={() => mergeDialog(model, page)} />
       </TitleRow>
@@ -66,9 +66,34 @@ function MergeSection({ model, page }: { model: AccountEditModel; page: EntryHan
           ))}
         </MemberGrid>
       )}
-    </Box>
+    </div>
   );
 }
+
+const TitleBar = memo(function TitleBar() {
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: colors.app }}>
+      <Toolbar>
+        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 'bold', color: colors.white }}>
+          {EDIT_TITLE}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const CloseBar = memo(function CloseBar({ handle }: { handle: EntryHandle<MemberDialogResult> }) {
+  return (
+    <div style={{ padding: 8 }}>
+      <ActionButton
+        label="閉じる"
+        look="close"
+        onPress={() => handle.close(ReturnPopupEnum.close)}
+        sx={{ width: '100%', minHeight: 44 }}
+      />
+    </div>
+  );
+});
 
 /** The sections of each player count, below the money: drawn once the money has been painted. */
 function PlayersSections({ model }: { model: AccountEditModel }) {
@@ -155,6 +180,12 @@ export function AccountEdit({
     widget.commonToast(ICON_CHANGED_TEXT);
   };
 
+  // The icon chooser keeps its callbacks, so a redraw of the page for its figures passes it by.
+  const latest = useRef({ preset, photo });
+  latest.current = { preset, photo };
+  const [onPreset] = useState(() => (code: string) => void latest.current.preset(code));
+  const [onPhoto] = useState(() => (source: ImageSource) => void latest.current.photo(source));
+
   let figures: ReactNode;
   if (!showing || model.loadStatus === 'loading') figures = <LoadingView />;
   else if (model.loadStatus === 'failed') figures = <ErrorView error={model.loadError} />;
@@ -168,28 +199,24 @@ export function AccountEdit({
     );
   }
 
+  // Plain boxes, and the parts the figures leave as they are drawn once: the figures arrive while
+  // the page is still new.
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.white }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: colors.app }}>
-        <Toolbar>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 'bold', color: colors.white }}>
-            {EDIT_TITLE}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.white }}>
+      <TitleBar />
+      <div
         data-testid="account-edit-scroll"
-        sx={{
+        style={{
           flex: 1,
           minHeight: 0,
           overflowY: 'scroll',
           display: 'flex',
           flexDirection: 'column',
-          gap: '20px',
-          pb: 2,
+          gap: 20,
+          paddingBottom: 16,
         }}
       >
-        <Box>
+        <div>
           <TitleRow title="名前">
             <ActionButton
               label="変更する"
@@ -200,16 +227,16 @@ export function AccountEdit({
           <Typography data-testid="member-name" sx={{ fontSize: 20, mx: '10px', wordBreak: 'break-all' }}>
             {account.name}
           </Typography>
-          <Box sx={{ height: 12 }} />
+          <div style={{ height: 12 }} />
           <IconChooser
             image={account.image}
             favorite={account.favorite}
             disabled={writing}
-            onPreset={(code) => void preset(code)}
-            onPhoto={(source) => void photo(source)}
+            onPreset={onPreset}
+            onPhoto={onPhoto}
           />
-        </Box>
-        <Box>
+        </div>
+        <div>
           <TitleRow title="お気に入り">
             <IconButton
               aria-label="お気に入り"
@@ -225,9 +252,9 @@ export function AccountEdit({
             </IconButton>
           </TitleRow>
           <Text>お気に入りのメンバーは優先的に表示されます。</Text>
-        </Box>
+        </div>
         {figures}
-        <Box>
+        <div>
           <TitleRow title="メンバーの削除" red>
             <ActionButton
               label="削除する"
@@ -236,16 +263,9 @@ export function AccountEdit({
               onPress={() => deleteDialog(model, handle)}
             />
           </TitleRow>
-        </Box>
-      </Box>
-      <Box sx={{ p: '8px' }}>
-        <ActionButton
-          label="閉じる"
-          look="close"
-          onPress={() => handle.close(ReturnPopupEnum.close)}
-          sx={{ width: '100%', minHeight: 44 }}
-        />
-      </Box>
-    </Box>
+        </div>
+      </div>
+      <CloseBar handle={handle} />
+    </div>
   );
 }
