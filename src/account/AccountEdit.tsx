@@ -32,7 +32,6 @@ export const NO_NAMESAKE_TEXT = '同名のメンバーが存在しないため�
  * resolves with 0 after a merge or a deletion, close after "閉じる", undefined after the back action.
  */
 export async function openAccountEdit(account: Account): Promise<MemberDialogResult | undefined> {
-  prefetchRankChart();
   const model = _accountEditProvider.read();
   // The figures load while the page is first drawn: the page is drawn once its reads have gone to
   // the record store (in the next task at the latest, should the store be busy).
@@ -95,9 +94,15 @@ const CloseBar = memo(function CloseBar({ handle }: { handle: EntryHandle<Member
   );
 });
 
-/** The sections of each player count, below the money: drawn once the money has been painted. */
+/**
+ * The sections of each player count, below the money: drawn once the money has been painted, when
+ * the chart's code is fetched too (its evaluation would otherwise hold up the money).
+ */
 function PlayersSections({ model }: { model: AccountEditModel }) {
   const painted = usePainted();
+  useEffect(() => {
+    if (painted) prefetchRankChart();
+  }, [painted]);
   if (!painted) return null;
   return (
     <>
