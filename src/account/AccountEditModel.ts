@@ -100,7 +100,7 @@ export class AccountEditModel extends ChangeNotifier {
     const service = this.accountService;
     const id = account.accountId;
     // Issued together, before the screen redraws for the loading state: the record store answers
-    // them in order, each its own read.
+    // them together, in one trip.
     const reads = Promise.all([
       service.getMergeAccount(account),
       service.getGradesDto(id),
