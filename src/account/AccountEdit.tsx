@@ -2,7 +2,8 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { orange } from '@mui/material/colors';
-import { type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { usePainted } from '../common/afterPaint';
 import { colors } from '../common/CommonStyles';
 import { CommonWidget } from '../common/CommonWidget';
 import { ErrorView, LoadingView } from '../common/ErrorView';
@@ -30,10 +31,12 @@ export const NO_NAMESAKE_TEXT = '同名のメンバーが存在しないため�
  * Opens the detail page of `account` (the list's own object, which the page's changes change);
  * resolves with 0 after a merge or a deletion, close after "閉じる", undefined after the back action.
  */
-export function openAccountEdit(account: Account): Promise<MemberDialogResult | undefined> {
-  prefetchRankChart();
-  // The figures load while the page is first drawn.
-  void _accountEditProvider.read().init(account);
+export async function openAccountEdit(account: Account): Promise<MemberDialogResult | undefined> {
+  const model = _accountEditProvider.read();
+  // The figures load while the page is first drawn: the page is drawn once its reads have gone to
+  // the record store (in the next task at the latest, should the store be busy).
+  void model.init(account);
+  await Promise.race([model.readsSent(), new Promise((resolve) => setTimeout(resolve, 0))]);
   return pushFullscreenDialog<MemberDialogResult>((handle) => (
     <AccountEdit account={account} handle={handle} loading />
   ));
@@ -46,7 +49,7 @@ function Text({ children }: { children: string }) {
 function MergeSection({ model, page }: { model: AccountEditModel; page: EntryHandle<MemberDialogResult> }) {
   const namesakes = model.sameNameAccountList;
   return (
-    <Box>
+    <div>
       <TitleRow title="メンバーの統合">
         <ActionButton label="統合する" disabled={namesakes.length === 0} onPress={() => mergeDialog(model, page)} />
       </TitleRow>
@@ -62,7 +65,50 @@ function MergeSection({ model, page }: { model: AccountEditModel; page: EntryHan
           ))}
         </MemberGrid>
       )}
-    </Box>
+    </div>
+  );
+}
+
+const TitleBar = memo(function TitleBar() {
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: colors.app }}>
+      <Toolbar>
+        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 'bold', color: colors.white }}>
+          {EDIT_TITLE}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const CloseBar = memo(function CloseBar({ handle }: { handle: EntryHandle<MemberDialogResult> }) {
+  return (
+    <div style={{ padding: 8 }}>
+      <ActionButton
+        label="閉じる"
+        look="close"
+        onPress={() => handle.close(ReturnPopupEnum.close)}
+        sx={{ width: '100%', minHeight: 44 }}
+      />
+    </div>
+  );
+});
+
+/**
+ * The sections of each player count, below the money: drawn once the money has been painted, when
+ * the chart's code is fetched too (its evaluation would otherwise hold up the money).
+ */
+function PlayersSections({ model }: { model: AccountEditModel }) {
+  const painted = usePainted();
+  useEffect(() => {
+    if (painted) prefetchRankChart();
+  }, [painted]);
+  if (!painted) return null;
+  return (
+    <>
+      <PlayersSection model={model} players={3} />
+      <PlayersSection model={model} players={4} />
+    </>
   );
 }
 
@@ -139,6 +185,12 @@ export function AccountEdit({
     widget.commonToast(ICON_CHANGED_TEXT);
   };
 
+  // The icon chooser keeps its callbacks, so a redraw of the page for its figures passes it by.
+  const latest = useRef({ preset, photo });
+  latest.current = { preset, photo };
+  const [onPreset] = useState(() => (code: string) => void latest.current.preset(code));
+  const [onPhoto] = useState(() => (source: ImageSource) => void latest.current.photo(source));
+
   let figures: ReactNode;
   if (!showing || model.loadStatus === 'loading') figures = <LoadingView />;
   else if (model.loadStatus === 'failed') figures = <ErrorView error={model.loadError} />;
@@ -147,34 +199,29 @@ export function AccountEdit({
       <>
         <MergeSection model={model} page={handle} />
         <MoneySections grades={model.gradesDtoMap} />
-        <PlayersSection model={model} players={3} />
-        <PlayersSection model={model} players={4} />
+        <PlayersSections model={model} />
       </>
     );
   }
 
+  // Plain boxes, and the parts the figures leave as they are drawn once: the figures arrive while
+  // the page is still new.
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.white }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: colors.app }}>
-        <Toolbar>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 'bold', color: colors.white }}>
-            {EDIT_TITLE}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.white }}>
+      <TitleBar />
+      <div
         data-testid="account-edit-scroll"
-        sx={{
+        style={{
           flex: 1,
           minHeight: 0,
           overflowY: 'scroll',
           display: 'flex',
           flexDirection: 'column',
-          gap: '20px',
-          pb: 2,
+          gap: 20,
+          paddingBottom: 16,
         }}
       >
-        <Box>
+        <div>
           <TitleRow title="名前">
             <ActionButton
               label="変更する"
@@ -185,16 +232,16 @@ export function AccountEdit({
           <Typography data-testid="member-name" sx={{ fontSize: 20, mx: '10px', wordBreak: 'break-all' }}>
             {account.name}
           </Typography>
-          <Box sx={{ height: 12 }} />
+          <div style={{ height: 12 }} />
           <IconChooser
             image={account.image}
             favorite={account.favorite}
             disabled={writing}
-            onPreset={(code) => void preset(code)}
-            onPhoto={(source) => void photo(source)}
+            onPreset={onPreset}
+            onPhoto={onPhoto}
           />
-        </Box>
-        <Box>
+        </div>
+        <div>
           <TitleRow title="お気に入り">
             <IconButton
               aria-label="お気に入り"
@@ -210,9 +257,9 @@ export function AccountEdit({
             </IconButton>
           </TitleRow>
           <Text>お気に入りのメンバーは優先的に表示されます。</Text>
-        </Box>
+        </div>
         {figures}
-        <Box>
+        <div>
           <TitleRow title="メンバーの削除" red>
             <ActionButton
               label="削除する"
@@ -221,16 +268,9 @@ export function AccountEdit({
               onPress={() => deleteDialog(model, handle)}
             />
           </TitleRow>
-        </Box>
-      </Box>
-      <Box sx={{ p: '8px' }}>
-        <ActionButton
-          label="閉じる"
-          look="close"
-          onPress={() => handle.close(ReturnPopupEnum.close)}
-          sx={{ width: '100%', minHeight: 44 }}
-        />
-      </Box>
-    </Box>
+        </div>
+      </div>
+      <CloseBar handle={handle} />
+    </div>
   );
 }

@@ -100,7 +100,7 @@ export class AccountEditModel extends ChangeNotifier {
     const service = this.accountService;
     const id = account.accountId;
     // Issued together, before the screen redraws for the loading state: the record store answers
-    // them in order, each its own read.
+    // them together, in one trip.
     const reads = Promise.all([
       service.getMergeAccount(account),
       service.getGradesDto(id),
@@ -127,6 +127,11 @@ export class AccountEditModel extends ChangeNotifier {
     if (loads[3] === this.countLoad[3]) this.show(3, three);
     this.loadStatus = 'ready';
     this.notifyListeners();
+  }
+
+  /** Settles once the reads of the load started last have gone to the record store. */
+  readsSent(): Promise<void> {
+    return this.accountService.readsSent();
   }
 
   /** Sets how many recent games of `players` players are covered and reloads their figures. Never rejects. */

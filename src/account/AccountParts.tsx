@@ -1,7 +1,7 @@
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import ImageIcon from '@mui/icons-material/Image';
 import { Box, Button, ButtonBase, CircularProgress, Fade, IconButton, Typography } from '@mui/material';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { AccountIcon } from '../common/AccountIcon';
 import { useGuardedAction } from '../common/CommonParts';
@@ -106,10 +106,19 @@ export interface IconChooserProps {
   disabled?: boolean;
 }
 
-/** "アイコン" with the camera and gallery buttons, the current icon and the twelve presets. */
-export function IconChooser({ image, favorite, onPreset, onPhoto, disabled = false }: IconChooserProps) {
+/**
+ * "アイコン" with the camera and gallery buttons, the current icon and the twelve presets. Drawn again
+ * only when its values change (give it callbacks that stay the same); its boxes are plain elements.
+ */
+export const IconChooser = memo(function IconChooser({
+  image,
+  favorite,
+  onPreset,
+  onPhoto,
+  disabled = false,
+}: IconChooserProps) {
   return (
-    <Box>
+    <div>
       <TitleRow title="アイコン">
         <IconButton aria-label="カメラで撮影" disabled={disabled} onClick={() => onPhoto('camera')}>
           <AddAPhotoIcon sx={{ fontSize: 35, color: colors.black }} />
@@ -123,20 +132,20 @@ export function IconChooser({ image, favorite, onPreset, onPhoto, disabled = fal
           <ImageIcon sx={{ fontSize: 35, color: colors.black }} />
         </IconButton>
       </TitleRow>
-      <Box sx={{ display: 'flex', alignItems: 'center', pl: '10px', gap: '10px' }}>
-        <Box
+      <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 10, gap: 10 }}>
+        <div
           data-testid="icon-preview"
-          sx={{ p: '20px', border: `3px solid ${colors.app}`, borderRadius: '10px', flexShrink: 0, lineHeight: 0 }}
+          style={{ padding: 20, border: `3px solid ${colors.app}`, borderRadius: 10, flexShrink: 0, lineHeight: 0 }}
         >
           <AccountIcon image={image} size={60} favorite={favorite} />
-        </Box>
+        </div>
         <Box
           role="group"
           aria-label="アイコンの選択"
-          sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}
+          style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 10 }}
         >
           {PRESET_ROWS.map((row) => (
-            <Box key={row[0]} sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+            <div key={row[0]} style={{ display: 'flex', justifyContent: 'space-evenly' }}>
               {row.map((code) => (
                 <PresetButton
                   key={code}
@@ -146,13 +155,13 @@ export function IconChooser({ image, favorite, onPreset, onPhoto, disabled = fal
                   onPress={() => onPreset(code)}
                 />
               ))}
-            </Box>
+            </div>
           ))}
         </Box>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
-}
+});
 
 function PresetButton(props: { code: string; selected: boolean; disabled: boolean; onPress: () => void }) {
   return (

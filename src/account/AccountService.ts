@@ -90,6 +90,14 @@ export class AccountService {
   }
 
   /**
+   * Settles once the reads called so far for a member's page (namesakes, grades, statistics) have
+   * gone to the record store, which answers them together.
+   */
+  readsSent(): Promise<void> {
+    return DBService.joinedReadsSent();
+  }
+
+  /**
    * The member's grades per year (key "yyyy") and in total (key "トータル", first): counted and summed
    * by the record store, year by year, the points added here as exact decimals; a store with a value
    * of an unexpected type is read row by row, whose checks report it.

@@ -435,6 +435,31 @@ describe('yearly grades', () => {
     expect(await service.getGradesDto(M)).toEqual(byRows);
   });
 
+  it('adds points of seventeen digits in the record store exactly as the rows add up, step by step', async () => {
+    // (score - 30000) / 1000 + 30 gives reals such as 25.299999999999997, whose sums leave the
+    // scaled-integer road of the exact sum: each step is rounded back to the nearest real.
+    const points = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        m: { plusMinus: ((i * 7919) % 600) / 10 - 30 + [30, 10, -10, -30][i % 4] },
+      }));
+    await room('R1', '2023/02/01', points(40));
+    await room('R2', '2024/02/01', points(25));
+    await room('R3', '2024/03/01', [{ m: { plusMinus: 0.1 } }, { m: { plusMinus: 0.2 } }, ...points(10)]);
+    const byRows = computeGrades(await service.dbService.getGrades(M));
+    expect([...byRows.values()].some((y) => String(y.plusMinus).length > 12)).toBe(true);
+    const years = await service.dbService.getGradeYears(M);
+    expect(gradesOfYears(years ?? [])).toEqual(byRows);
+    for (const [key, year] of gradesOfYears(years ?? []))
+      expect(Object.is(year.plusMinus, byRows.get(key)?.plusMinus)).toBe(true);
+  });
+
+  it('reads the rows one by one when a point is not a finite number', async () => {
+    await room('R1', '2024/05/01', [{ m: { rank: 1 } }, { m: { rank: 2 } }]);
+    const db = await new DataBaseCommon().createDBAndTable();
+    await db.execute('UPDATE result SET plusMinus = 1e999 WHERE accountId = ? AND ruleId = ?', [M, 'R1_RULE_2']);
+    expect(await service.dbService.getGradeYears(M)).toBeUndefined();
+  });
+
   it('reads the rows one by one when one holds a value of another type, and reports it as they do', async () => {
     await room('R1', '2024/05/01', [{ m: { rank: 1 } }]);
     const db = await new DataBaseCommon().createDBAndTable();

@@ -190,9 +190,7 @@ export function gradesOfYears(years: readonly GradeYear[]): Map<string, AccountG
         congratulationFee: y.congratulationFee,
         tip: y.tip,
       });
-      const points = new ExactTotal();
-      for (const p of y.points) points.add(p);
-      dto.plusMinus = points.value;
+      dto.plusMinus = y.plusMinus;
       dto.rankNum3 = [...y.rankNum3];
       dto.rankNum4 = [...y.rankNum4];
       return [y.year, dto];

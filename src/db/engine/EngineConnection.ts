@@ -1,5 +1,6 @@
 import type { PreparedStatement, Sqlite3Static, Database as WasmDb } from '@sqlite.org/sqlite-wasm';
 import { DatabaseError, type ExecResult, type Row, type SqlValue, type Statement } from './Database';
+import { registerExactTotal } from './exactSum';
 
 const STATEMENT_CACHE_SIZE = 64;
 
@@ -16,6 +17,7 @@ export class EngineConnection {
   ) {
     // Foreign keys are declared in the schema but never enforced.
     this.db.exec('PRAGMA foreign_keys = OFF');
+    registerExactTotal(db);
   }
 
   exec(sql: string, args: readonly SqlValue[] = []): ExecResult {

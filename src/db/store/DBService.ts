@@ -14,6 +14,7 @@ import { DataBaseCommon } from '../schema/DataBaseCommon';
 import { validateShareRecords } from '../share/ShareDocument';
 import * as accounts from './accounts';
 import * as gameHistories from './gameHistories';
+import { ReadJoiner } from './joinedReads';
 import { type Operation, OperationQueue } from './operationQueue';
 import * as results from './results';
 import * as roomAccounts from './roomAccounts';
@@ -30,6 +31,12 @@ const queue = new OperationQueue(() => new DataBaseCommon().createDBAndTable());
 // Counts the writes called so far, through any DBService. Writes run in call order, so a reader
 // that notes it before a read knows a write has been called since when it moved.
 let writesCalled = 0;
+
+// The reads of one screen that may go to the engine together (a member's page).
+const joined = new ReadJoiner(
+  (operation) => queue.enqueue(operation),
+  () => writesCalled,
+);
 
 /** Runs `build` now, at the call, so a record changed after the call cannot change what is written. */
 function built<T>(build: () => T): { value: T } | { error: unknown } {
@@ -82,6 +89,19 @@ export class DBService {
   }
 
   /**
+   * A read answered together with the other joined reads called with it, before any write is
+   * called since (see `ReadJoiner`): a screen's reads reach the engine in one trip.
+   */
+  readJoined<T>(operation: Operation<T>): Promise<T> {
+    return joined.read(operation);
+  }
+
+  /** Settles once the joined reads called so far have gone to the engine. */
+  static joinedReadsSent(): Promise<void> {
+    return joined.sent();
+  }
+
+  /**
    * A write: one queued operation of readers and statement builders, counted at the call. Several
    * builders' statements go to `runAll` together to be one transaction, e.g.
    * `write((db) => runAll(db, [...gameHistories.insert(rows), ...results.updateAll(list)]))`;
@@ -120,7 +140,7 @@ export class DBService {
 
   /** The other members with the same name as `account`. */
   getMergeAccount(account: Account): Promise<Account[]> {
-    return this.read((db) => accounts.readNamesakes(db, account));
+    return this.readJoined((db) => accounts.readNamesakes(db, account));
   }
 
   getRoomAll(): Promise<Room[]> {
@@ -214,12 +234,12 @@ export class DBService {
 
   /** The member's latest `limit` placed results in games of `type` players, newest first. */
   getResultForAccountIdLimit(accountId: string, limit: number, type: number): Promise<Result[]> {
-    return this.read((db) => results.readLatestPlaced(db, accountId, limit, type));
+    return this.readJoined((db) => results.readLatestPlaced(db, accountId, limit, type));
   }
 
   /** Every hand event of the member's latest `limit` games of `type` players that have hand history. */
   getGameHistoryByAccountId(accountId: string, limit: number, type: number): Promise<GameHistory[]> {
-    return this.read((db) => gameHistories.readForLatestGames(db, accountId, limit, type));
+    return this.readJoined((db) => gameHistories.readForLatestGames(db, accountId, limit, type));
   }
 
   /** The member's totals over every game of the room; points are added as exact decimals. */
@@ -246,7 +266,7 @@ export class DBService {
    * row; undefined when a row holds a value of an unexpected type (`getGrades` then reports it).
    */
   getGradeYears(accountId: string): Promise<GradeYear[] | undefined> {
-    return this.read((db) => totals.readGradeYears(db, accountId));
+    return this.readJoined((db) => totals.readGradeYears(db, accountId));
   }
 
   /** Rows of game_history as records. */

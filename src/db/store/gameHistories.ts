@@ -1,8 +1,7 @@
 import type { Database, Row, Statement } from '../engine/Database';
 import { deleteStatement, insertStatement, updateStatement } from '../engine/SqlDatabase';
 import { GameHistory } from '../records/GameHistory';
-import { MapReader } from '../records/recordMap';
-import { binaryCompare, MEMBER_GAMES_FROM, NEWEST_GAMES_FIRST, selectRows, selectRowsIn } from './select';
+import { MEMBER_GAMES_FROM, NEWEST_GAMES_FIRST, selectRows, selectRowsIn } from './select';
 
 export function convert(rows: readonly Row[]): GameHistory[] {
   return rows.map((row) => GameHistory.fromMap(row));
@@ -31,19 +30,18 @@ export async function readForLatestGames(
 ): Promise<GameHistory[]> {
   // One result row per member and game, so no DISTINCT; EXISTS looks at one hand event per game
   // instead of joining them all, and only at the games read before the limit is reached: the hand
-  // events are read for the games taken.
-  const games = await db.query(
-    `SELECT rule.ruleId ${MEMBER_GAMES_FROM}WHERE rule.type = ? ` +
-      'AND EXISTS (SELECT 1 FROM game_history WHERE game_history.ruleId = rule.ruleId) ' +
-      `${NEWEST_GAMES_FIRST} LIMIT ?`,
-    [accountId, type, limit],
-  );
-  const ruleIds = games.map((row) => new MapReader(row, 'rule').text('ruleId'));
+  // events are read for the games taken. One statement, so one trip to the engine.
   return convert(
-    await selectRowsIn(db, GameHistory.COLUMNS, 'SELECT * FROM game_history WHERE ruleId IN ', ruleIds, {
-      orderBy: 'ruleId, number',
-      compare: (a, b) => binaryCompare(String(a.ruleId), String(b.ruleId)) || Number(a.number) - Number(b.number),
-    }),
+    await selectRows(
+      db,
+      GameHistory.COLUMNS,
+      'SELECT * FROM game_history WHERE ruleId IN (' +
+        `SELECT rule.ruleId ${MEMBER_GAMES_FROM}WHERE rule.type = ? ` +
+        'AND EXISTS (SELECT 1 FROM game_history WHERE game_history.ruleId = rule.ruleId) ' +
+        `${NEWEST_GAMES_FIRST} LIMIT ?)`,
+      [accountId, type, limit],
+      'ruleId, number',
+    ),
   );
 }
 

@@ -131,7 +131,7 @@ function grade(row: Row): AccountGradesDto {
 /**
  * One year of a member's grades, summed by the engine: counts and integer sums over the year's
  * result rows under the rules of the member grades (fees paid, chips beyond the start chips, places
- * of games played), and the year's points as stored, row by row, for an exact decimal sum.
+ * of games played), and the year's points added row by row as exact decimals (`ExactTotal`).
  */
 export interface GradeYear {
   /** The first 4 characters of the game date. */
@@ -139,8 +139,8 @@ export interface GradeYear {
   /** Of the year's first row. */
   accountId: string;
   gameDate: string;
-  /** plusMinus of each row, in row order. */
-  points: number[];
+  /** The exact sum of plusMinus, row by row in row order. */
+  plusMinus: number;
   income: number;
   /** Place fees of the games that have them, as paid (positive). */
   placeFee: number;
@@ -176,7 +176,7 @@ export async function readGradeYears(db: Database, accountId: string): Promise<G
   // min() makes the bare columns those of the year's first row.
   const rows = await db.query(
     'SELECT substr(room.gameDate, 1, 4) AS year, min(result.ruleId) AS firstGame, result.accountId AS accountId, ' +
-      'room.gameDate AS gameDate, json_group_array(result.plusMinus ORDER BY result.ruleId) AS points, ' +
+      'room.gameDate AS gameDate, exact_total(json_group_array(result.plusMinus ORDER BY result.ruleId)) AS plusMinus, ' +
       'sum(result.income) AS income, sum(iif(rule.isPlaceFee = 1, result.placeFee, 0)) AS placeFee, ' +
       'sum(iif(rule.isCongratulationFee = 1, result.congratulationFee, 0)) AS congratulationFee, ' +
       `sum(iif(rule.tipRate != 0 AND ${counted} AND (rule.tipSettle = 0 OR (rule.tipSettle = 1 AND rule.number = 1)), ` +
@@ -192,13 +192,13 @@ export async function readGradeYears(db: Database, accountId: string): Promise<G
   const years: GradeYear[] = [];
   for (const row of rows) {
     const r = new MapReader(row, 'grades');
-    const points = JSON.parse(r.text('points')) as unknown[];
-    if (!points.every((p): p is number => typeof p === 'number' && Number.isFinite(p))) return undefined;
+    // Not a finite number somewhere in the year.
+    if (row.plusMinus === null) return undefined;
     years.push({
       year: r.text('year'),
       accountId: r.text('accountId'),
       gameDate: r.text('gameDate'),
-      points,
+      plusMinus: r.real('plusMinus'),
       income: r.int('income'),
       placeFee: r.int('placeFee'),
       congratulationFee: r.int('congratulationFee'),
