@@ -254,6 +254,74 @@ const PanelButton = memo(function PanelButton(props: {
 const END_TEXT_STYLE: Style = { color: colors.red, fontWeight: 'bold' };
 const END_ICON = <CheckIcon sx={{ color: colors.red }} />;
 
+/** What the centre panel's buttons do. */
+interface PanelActions {
+  ryukyoku: () => void;
+  multipleRon: () => void;
+  chombo: () => void;
+  correction: () => void;
+  history: () => void;
+  interrupt: () => void;
+  end: () => void;
+  replay: () => void;
+  close: () => void;
+  guide: () => void;
+  dice: () => void;
+}
+
+/** The centre panel's buttons; drawn again only when the game ends or resumes, or a riichi holds 終了. */
+const PanelButtons = memo(function PanelButtons({
+  panel,
+  ended,
+  reachHeld,
+}: {
+  panel: PanelActions;
+  ended: boolean;
+  reachHeld: boolean;
+}) {
+  const button = (label: string, onPress: () => void, style: Style, textStyle: Style) => (
+    <PanelButton key={label} label={label} onPress={onPress} style={style} textStyle={textStyle} />
+  );
+  const setting = (label: string, onPress: () => void) =>
+    button(label, onPress, pointBarSettingButtonStyle, pointBarSettingButtonTextStyle);
+  const green = (label: string, onPress: () => void) =>
+    button(label, onPress, commonButtonStyleSmall, commonButtonTextStyle);
+  const buttons = ended
+    ? [
+        setting('履歴', panel.history),
+        setting('再開', panel.replay),
+        setting('戻る', panel.close),
+        setting('使い方', panel.guide),
+      ]
+    : [
+        green('流局', panel.ryukyoku),
+        green('ロン', panel.multipleRon),
+        green('罰符', panel.chombo),
+        setting('修正', panel.correction),
+        setting('履歴', panel.history),
+        setting('中断', panel.interrupt),
+        setting('使い方', panel.guide),
+        <PanelButton
+          key="終了"
+          label="終了"
+          onPress={panel.end}
+          disabled={reachHeld}
+          style={endButtonStyle}
+          textStyle={END_TEXT_STYLE}
+          icon={END_ICON}
+        />,
+      ];
+  return (
+    <ScrollArea
+      testId="panel-buttons"
+      sx={{ flex: 1 }}
+      contentSx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}
+    >
+      {buttons}
+    </ScrollArea>
+  );
+});
+
 /** The point-difference view's tsumo requirements, one card per place above the last. */
 function RequirementPanel({ model }: { model: PointBarModel }) {
   const base = model.diffBase;
@@ -307,10 +375,11 @@ function TurnedSeat({
   scale: number;
   children: ReactNode;
 }) {
+  // Plain elements: drawn again with every change of the card they hold.
   return (
-    <Box sx={{ width, height, position: 'relative', flexShrink: 0 }}>
-      <Box
-        sx={{
+    <div style={{ width, height, position: 'relative', flexShrink: 0 }}>
+      <div
+        style={{
           position: 'absolute',
           left: '50%',
           top: '50%',
@@ -320,8 +389,8 @@ function TurnedSeat({
         }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -501,7 +570,7 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
       const pair = await openDice(model.dice1, model.dice2);
       if (pair) model.setDice(pair[0], pair[1]);
     });
-  const panel = useStableHandlers({
+  const panel = useStableHandlers<PanelActions>({
     ryukyoku,
     multipleRon,
     chombo,
@@ -569,39 +638,6 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
         />
       );
     };
-    const ended = model.isGameEnd;
-    const button = (label: string, onPress: () => void, style: Style, textStyle: Style) => (
-      <PanelButton key={label} label={label} onPress={onPress} style={style} textStyle={textStyle} />
-    );
-    const setting = (label: string, onPress: () => void) =>
-      button(label, onPress, pointBarSettingButtonStyle, pointBarSettingButtonTextStyle);
-    const green = (label: string, onPress: () => void) =>
-      button(label, onPress, commonButtonStyleSmall, commonButtonTextStyle);
-    const buttons = ended
-      ? [
-          setting('履歴', panel.history),
-          setting('再開', panel.replay),
-          setting('戻る', panel.close),
-          setting('使い方', panel.guide),
-        ]
-      : [
-          green('流局', panel.ryukyoku),
-          green('ロン', panel.multipleRon),
-          green('罰符', panel.chombo),
-          setting('修正', panel.correction),
-          setting('履歴', panel.history),
-          setting('中断', panel.interrupt),
-          setting('使い方', panel.guide),
-          <PanelButton
-            key="終了"
-            label="終了"
-            onPress={panel.end}
-            disabled={model.hasReach()}
-            style={endButtonStyle}
-            textStyle={END_TEXT_STYLE}
-            icon={END_ICON}
-          />,
-        ];
     content =
       w === 0 ? null : (
         <Box sx={{ width: w, display: 'flex', flexDirection: 'column' }}>
@@ -634,13 +670,7 @@ export function PointBar({ accountList, ruleAndResult, kaisen, mainRuleAndResult
               {model.isDiffMode ? (
                 <RequirementPanel model={model} />
               ) : (
-                <ScrollArea
-                  testId="panel-buttons"
-                  sx={{ flex: 1 }}
-                  contentSx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}
-                >
-                  {buttons}
-                </ScrollArea>
+                <PanelButtons panel={panel} ended={model.isGameEnd} reachHeld={model.hasReach()} />
               )}
             </Box>
             {seatAt(2, w / 3, w, 3)}

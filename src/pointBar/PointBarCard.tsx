@@ -4,7 +4,7 @@ import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import { Box, Button } from '@mui/material';
 import { blue } from '@mui/material/colors';
-import { memo, type ReactNode, useCallback, useMemo } from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { AccountIcon } from '../common/AccountIcon';
 import { FitText } from '../common/CommonParts';
 import {
@@ -57,7 +57,7 @@ export function PointStick({ kind, width = 60, height = 15 }: { kind: 100 | 1000
   );
 }
 
-function WindDisc({ wind }: { wind: WindEnum }) {
+const WindDisc = memo(function WindDisc({ wind }: { wind: WindEnum }) {
   const east = wind === WindEnum.east;
   return (
     <Box
@@ -81,7 +81,7 @@ function WindDisc({ wind }: { wind: WindEnum }) {
       {wind.label}
     </Box>
   );
-}
+});
 
 function CirclePicture({
   src,
@@ -317,18 +317,21 @@ function SeatCard({ model, rule, seat, member, wind, actions }: PointBarCardProp
   const reachAllowed = model.canReach(result.score, member.isReach, member.isFuro);
   const shownScore = diff ? member.score : result.score;
   return (
-    <Box
+    // A plain element: the card is drawn again with every change of its seat, its frame with it.
+    // biome-ignore lint/a11y/useSemanticElements: a fieldset brings a frame and spacing of its own
+    <div
       data-testid={`seat-card-${seat}`}
       role="group"
       aria-label={`${account.name}の席`}
-      sx={{
+      style={{
         width: CARD_WIDTH,
         height: CARD_HEIGHT,
         boxSizing: 'border-box',
         border: `2px solid ${result.wind === 1 ? colors.orange : colors.grey}`,
         borderRadius: '8px',
-        bgcolor: dealer ? '#FFCDD2' : colors.white,
-        px: '4px',
+        backgroundColor: dealer ? '#FFCDD2' : colors.white,
+        paddingLeft: '4px',
+        paddingRight: '4px',
         display: 'grid',
         // Icon row, score row, button row: the buttons keep 40 points in a card 120 high.
         gridTemplateRows: '36px 40px 40px',
@@ -374,7 +377,7 @@ function SeatCard({ model, rule, seat, member, wind, actions }: PointBarCardProp
           isReach={member.isReach}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -400,24 +403,45 @@ const SeatHeader = memo(function SeatHeader({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
-      <AccountIcon image={image} size={36} favorite={favorite} />
-      <Box sx={{ flex: 1, minWidth: 0, height: 30, display: 'flex' }}>
-        <FitText text={name} style={{ fontWeight: 'bold', fontSize: 20, color: colors.black }} />
-      </Box>
-      {isReach && <PointStick kind={1000} width={48} height={12} />}
+      <MemberIcon image={image} size={36} favorite={favorite} />
+      <MemberName name={name} />
+      {isReach && <ReachStick />}
       <WindDisc wind={wind} />
-      {chicken && <CirclePicture src="Image/chicken.jpg" size={30} label="やきとり" />}
-      {tipRate !== 0 && (
-        <CirclePicture src="Image/tip.png" size={36} label={`チップ ${tip}`}>
-          <Box
-            component="span"
-            sx={{ color: colors.white, fontWeight: 'bold', fontSize: 15, textShadow: '0 0 2px #000, 0 0 2px #000' }}
-          >
-            {tip}
-          </Box>
-        </CirclePicture>
-      )}
+      {chicken && <ChickenMark />}
+      {tipRate !== 0 && <TipMark tip={tip} />}
     </Box>
+  );
+});
+
+// The header's parts, each drawn again only when what it shows changes (a new hand turns only the wind).
+const MemberIcon = memo(AccountIcon);
+
+const MemberName = memo(function MemberName({ name }: { name: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, height: 30, display: 'flex' }}>
+      <FitText text={name} style={{ fontWeight: 'bold', fontSize: 20, color: colors.black }} />
+    </Box>
+  );
+});
+
+const ReachStick = memo(function ReachStick() {
+  return <PointStick kind={1000} width={48} height={12} />;
+});
+
+const ChickenMark = memo(function ChickenMark() {
+  return <CirclePicture src="Image/chicken.jpg" size={30} label="やきとり" />;
+});
+
+const TipMark = memo(function TipMark({ tip }: { tip: number }) {
+  return (
+    <CirclePicture src="Image/tip.png" size={36} label={`チップ ${tip}`}>
+      <Box
+        component="span"
+        sx={{ color: colors.white, fontWeight: 'bold', fontSize: 15, textShadow: '0 0 2px #000, 0 0 2px #000' }}
+      >
+        {tip}
+      </Box>
+    </CirclePicture>
   );
 });
 
@@ -533,9 +557,14 @@ const EventButtons = memo(function EventButtons({
   reachAllowed: boolean;
   isReach: boolean;
 }) {
-  const tsumo = useCallback(() => actions.tsumo(member, wind), [actions, member, wind]);
+  // The wind as last drawn, read at the tap: a new hand's winds leave the buttons as they are.
+  const shownWind = useRef(wind);
+  useLayoutEffect(() => {
+    shownWind.current = wind;
+  }, [wind]);
+  const tsumo = useCallback(() => actions.tsumo(member, shownWind.current), [actions, member]);
   const reach = useCallback(() => actions.reach(member), [actions, member]);
-  const ron = useCallback(() => actions.ron(member, wind), [actions, member, wind]);
+  const ron = useCallback(() => actions.ron(member, shownWind.current), [actions, member]);
   const reachStyle = useMemo(() => reachButtonStyle(!isReach), [isReach]);
   const reachTextStyle = useMemo(() => reachButtonTextStyle(!isReach), [isReach]);
   return (

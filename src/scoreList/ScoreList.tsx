@@ -219,7 +219,15 @@ export function ScoreList({
       {rule.tipRate !== 0 && <TipRow />}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
         {sections.map(({ han, entries }) => (
-          <Accordion key={han} disableGutters square elevation={0} sx={{ borderBottom: `1px solid ${colors.grey}` }}>
+          <Accordion
+            key={han}
+            disableGutters
+            square
+            elevation={0}
+            // A closed section's rows are drawn as it opens: the picker opens and closes with few rows.
+            slotProps={{ transition: { unmountOnExit: true } }}
+            sx={{ borderBottom: `1px solid ${colors.grey}` }}
+          >
             <AccordionSummary
               id={`han-${han}`}
               aria-controls={`han-${han}-rows`}
