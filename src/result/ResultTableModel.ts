@@ -301,14 +301,15 @@ export class ResultTableModel extends ChangeNotifier {
       if (!known || this.storedMark !== DBService.writeGeneration() || (withRoom && !known.hasRoom)) return 'unknown';
       const { games, room } = known.copy();
       const calculation = new Calculation(games, this.accountList);
-      const written = calculation.settle();
+      // Only the rows whose settled figures differ from the stored ones are written: the others
+      // would be written as they are.
+      const changing = known.apply(calculation.settle(), SETTLED_COLUMNS);
       const writeBack = ++this.ownWrites;
       const writing = this.service.saveSettled(
-        written,
+        changing,
         () => this.storedThrough === writeBack - 1,
         () => this.ownWriteStored(writeBack),
       );
-      known.apply(written, SETTLED_COLUMNS);
       this.storedMark = DBService.writeGeneration();
       const shown = this.publish(games, calculation, room);
       this.notifyListeners();

@@ -49,14 +49,25 @@ export class StoredGames {
     return { games: copyGames(this.games), room: this.room && new Room({ ...this.room }) };
   }
 
-  /** Takes the columns of the results, as an update by member and game stores them. */
-  apply(results: readonly Result[], columns: readonly StoredColumn[]): void {
+  /**
+   * Takes the columns of the results, as an update by member and game stores them. Answers the
+   * results that change a stored row (an update of the others would store what is there).
+   */
+  apply(results: readonly Result[], columns: readonly StoredColumn[]): Result[] {
+    const changing: Result[] = [];
     for (const r of results) {
+      let changes = false;
       for (const row of this.byKey.get(key(r.accountId, r.ruleId)) ?? []) {
-        // The engine keeps no negative zero: a read gives 0.
-        for (const column of columns) row[column] = r[column] + 0;
+        for (const column of columns) {
+          // The engine keeps no negative zero: a read gives 0.
+          const value = r[column] + 0;
+          if (!Object.is(row[column], value)) changes = true;
+          row[column] = value;
+        }
       }
+      if (changes) changing.push(r);
     }
+    return changing;
   }
 }
 
