@@ -64,15 +64,26 @@ export class Calculation {
    * from the store while settling, so writing at the end gives the same rows as
    * writing game by game, in one round trip, and a failed write leaves none of the
    * run's rows half written. The write joins the record store's queue before this
-   * first waits. Call once per engine: the totals are not reset.
+   * first waits. Resolves with the rows written. Call once per engine: the totals are
+   * not reset.
    */
-  async calculationResultList(): Promise<void> {
+  async calculationResultList(): Promise<Result[]> {
+    const written = this.settle();
+    await this.dbService.updateSettledResultList(written);
+    return written;
+  }
+
+  /**
+   * Settles every game in list order in memory and answers the rows that `calculationResultList`
+   * writes back, for a caller that writes them itself. Call once per engine, as that.
+   */
+  settle(): Result[] {
     const written: Result[] = [];
     this.ruleAndResultList.forEach((game, gameIndex) => {
       this.settleGame(game, gameIndex);
       this.addMoneyAndTotals(game, gameIndex, written);
     });
-    await this.dbService.updateSettledResultList(written);
+    return written;
   }
 
   /** The score part of a player's points (rounded score less the return point). */

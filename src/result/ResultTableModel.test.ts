@@ -756,3 +756,171 @@ describe('settlement runs in a fast sequence of edits', () => {
     expect(writeBack).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a reload after the table’s own edits', () => {
+  beforeEach(() => resetDatabaseForTests());
+
+  // Game 2 is one score short; chips count per game; game 1 carries the place fees.
+  const room = () =>
+    buildRoom({
+      members: ['A', 'B', 'C', 'D'],
+      rule: { tipRate: 100, isPlaceFee: 1, fly: 10000 },
+      scores: [
+        [40000, 30000, 20000, 10000],
+        [40000, 30000, 20000, 0],
+      ],
+    });
+
+  /** Opened and reloaded once, as the screen is by the time a field is typed into. */
+  async function openAndReload(f: RoomFixture): Promise<ResultTableModel> {
+    const model = await openRoom(f);
+    await model.getNewData(f.room.roomId);
+    return model;
+  }
+
+  /** Everything the table draws from: the games (records and checks), the totals and the room. */
+  function drawn(model: ResultTableModel) {
+    const c = model.calculation;
+    const members = model.accountList;
+    return {
+      games: model.ruleAndResultList.map((g) => ({
+        rule: { ...g.rule },
+        aggregate: { ...g.aggregate },
+        results: g.resultList.map((r) => ({ ...r })),
+      })),
+      totals: c && [
+        c.getSumList(members),
+        c.getTipList(members),
+        c.getIncomeList(members),
+        c.getIncomeListAddPlaceFee(members),
+        c.getRankListMap(members),
+      ],
+      room: { ...model.room },
+    };
+  }
+
+  const RULE_1 = 'ROOM_1_RULE_1';
+  const RULE_2 = 'ROOM_1_RULE_2';
+  it.each<[string, (model: ResultTableModel) => Promise<void>]>([
+    ['a score that completes a game', (m) => m.typeScore('D', RULE_2, '100')],
+    [
+      'two scores, the second typed while the first reload is still storing',
+      async (m) => {
+        await m.typeScore('C', RULE_2, '250');
+        void m.reload();
+        await m.typeScore('D', RULE_2, '50');
+      },
+    ],
+    ['a chip count', (m) => m.typeTip('A', RULE_1, '25')],
+    ['a place fee of game 1', (m) => m.typeFee('B', 'placeFee', '500')],
+    ['"+/-" on a score, which puts a player below zero', (m) => m.negate('D', RULE_1, 'score')],
+    [
+      'a shown record changed without a write (a sheet closed unsaved), then a score',
+      (m) => {
+        m.ruleAndResultList[1].resultList[3].score = 10000;
+        return m.typeScore('A', RULE_1, '400');
+      },
+    ],
+  ])('%s: settled without reading, as a read of the store settles it', async (_name, edit) => {
+    const f = await room();
+    const model = await openAndReload(f);
+    const reads = vi.spyOn(model.service, 'getRuleInfo');
+    await edit(model);
+    await model.reload();
+    await model.settled();
+    expect(reads).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+    const stored = await storedRows('result');
+    // A table opened afresh reads the store, settles it and writes back what it settled.
+    const fresh = await openAndReload(f);
+    expect(drawn(model)).toEqual(drawn(fresh));
+    expect(await storedRows('result')).toEqual(stored);
+  });
+
+  it('shows the settled games before their write-back is stored, and notifies once', async () => {
+    const f = await room();
+    const model = await openAndReload(f);
+    await model.typeScore('D', RULE_2, '100');
+    let store!: () => void;
+    const save = model.service.saveSettled.bind(model.service);
+    vi.spyOn(model.service, 'saveSettled').mockImplementationOnce((...args) => {
+      const writing = save(...args);
+      return new Promise((resolve) => {
+        store = () => resolve(writing);
+      });
+    });
+    const notified = vi.fn();
+    model.addListener(notified);
+    const reload = model.getNewData(f.room.roomId);
+    await vi.waitFor(() => expect(notified).toHaveBeenCalledTimes(1));
+    expect(model.ruleAndResultList[1].aggregate.isScoreMismatch).toBe(false);
+    expect(model.ruleAndResultList[1].resultList.map((r) => r.rank)).toEqual([1, 2, 3, 4]);
+    store();
+    await reload;
+    expect(notified).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
+  });
+
+  it('a write since the last load through another service makes it read the room', async () => {
+    const f = await room();
+    const model = await openAndReload(f);
+    const reads = vi.spyOn(model.service, 'getRuleInfo');
+    await new DBService().updateOnlyScore(10000, 'D', RULE_2);
+    await model.typeScore('A', RULE_1, '400');
+    await model.reload();
+    expect(reads).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
+    expect(model.ruleAndResultList[1].resultList[3].score).toBe(10000);
+    expect(model.ruleAndResultList[1].aggregate.isScoreMismatch).toBe(false);
+  });
+
+  it('an edit the store refused: the table shows what is stored and nothing settled from the edit is written', async () => {
+    const f = await room();
+    const model = await openAndReload(f);
+    const before = await storedRows('result');
+    const toasts = vi.spyOn(CommonWidget.prototype, 'errorToast').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const unfail = await failOn('UPDATE', 'result', { columns: ['score'] });
+    // Typed and done at once, as a keystroke and the done key are.
+    const typed = model.typeScore('D', RULE_2, '100');
+    const reload = model.reload();
+    await typed;
+    await reload;
+    await vi.waitFor(() => expect(model.ruleAndResultList[1].resultList[3].score).toBe(0));
+    await model.settled();
+    await unfail();
+    expect(model.ruleAndResultList[1].aggregate.isScoreMismatch).toBe(true);
+    expect(await storedRows('result')).toEqual(before);
+    expect(toasts).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
+  });
+
+  it('a write-back the store refuses: the table goes back to what it showed and the store keeps its figures', async () => {
+    const f = await room();
+    const model = await openAndReload(f);
+    const shown = model.ruleAndResultList;
+    const engine = model.calculation;
+    await model.typeScore('D', RULE_2, '100');
+    const settledBefore = (await storedRows('result', { ruleId: RULE_2 })).map((r) => [r.rank, r.plusMinus]);
+    const toasts = vi.spyOn(CommonWidget.prototype, 'errorToast').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const unfail = await failOn('UPDATE', 'result', { columns: ['plusMinus'] });
+    const notified = vi.fn();
+    model.addListener(notified);
+    await model.reload();
+    await unfail();
+    // Shown at once, then withdrawn.
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(model.ruleAndResultList).toBe(shown);
+    expect(model.calculation).toBe(engine);
+    expect((await storedRows('result', { ruleId: RULE_2 })).map((r) => [r.rank, r.plusMinus])).toEqual(settledBefore);
+    expect(toasts).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
+    // The next reload reads the store again.
+    const reads = vi.spyOn(model.service, 'getRuleInfo');
+    await model.reload();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(model.ruleAndResultList[1].aggregate.isScoreMismatch).toBe(false);
+    vi.restoreAllMocks();
+  });
+});

@@ -8,12 +8,21 @@ import { Room } from '../db/records/Room';
 import { Rule } from '../db/records/Rule';
 import type { RuleAndResult } from '../db/records/RuleAndResult';
 import { DBService } from '../db/store/DBService';
-import type { ResultColumn } from '../db/store/results';
+import { type ResultColumn, SETTLED_COLUMNS } from '../db/store/results';
 import { Calculation } from './Calculation';
 import { parseCountText, parseScoreText } from './cellText';
 import { ResultTableService } from './ResultTableService';
+import { StoredGames } from './StoredGames';
 
-type RunOutcome = 'published' | 'superseded' | 'stale';
+/** How a load's run ended: `shown` is published and already notified. */
+type RunOutcome = 'published' | 'shown' | 'superseded' | 'stale';
+
+/** What the table shows: the games, their engine and the room. */
+interface Shown {
+  games: RuleAndResult[];
+  calculation: Calculation | undefined;
+  room: Room;
+}
 
 /** The toast of a reload that failed with nobody waiting for it. */
 const RELOAD_ERROR_TEXT = 'エラーが発生しました。';
@@ -63,9 +72,21 @@ export class ResultTableModel extends ChangeNotifier {
   // Settlement runs of the room one after another.
   private runTail: Promise<unknown> = Promise.resolve();
   // The most recent load, which a superseded load waits for and settles as.
-  private latestLoad: Promise<void> = Promise.resolve();
+  private latestLoad: Promise<unknown> = Promise.resolve();
   // Set by the first load of a room; the next load to publish resets the window.
   private windowResetPending = false;
+  // The room's games as stored, with the room once a reload has read it, and the write generation
+  // they stand for: while every write called since is the model's own, a reload settles from them.
+  private stored: StoredGames | undefined;
+  private storedMark = -1;
+  // The model's own writes, numbered in call order. Each one whose operation stored it while every
+  // own write before it since the last read had been stored moves `storedThrough` to its number, so
+  // a write-back queued after them knows, as its operation starts, whether they all were.
+  private ownWrites = 0;
+  private storedThrough = 0;
+  // The last games shown whose settled figures are stored: what the table goes back to when a
+  // write-back of games settled from the stored copy fails.
+  private confirmed: Shown | undefined;
 
   /**
    * Takes the room and its members the screen opens with. A load of another room still running is
@@ -76,6 +97,8 @@ export class ResultTableModel extends ChangeNotifier {
       this.loadNumber++;
       // Nothing newer to settle as yet: a superseded load then just completes.
       this.latestLoad = Promise.resolve();
+      this.stored = undefined;
+      this.confirmed = undefined;
     }
     this.room = room;
     this.accountList = members;
@@ -90,18 +113,22 @@ export class ResultTableModel extends ChangeNotifier {
   }
 
   /** The first load of the room: settles its games and resets the member window. Does not notify. */
-  getRuleInfo(roomId: string): Promise<void> {
-    if (!this.isCurrentRoom(roomId)) return Promise.resolve();
+  async getRuleInfo(roomId: string): Promise<void> {
+    if (!this.isCurrentRoom(roomId)) return;
     // Kept until a load publishes, so a reload that overtakes this one still resets the window.
     this.windowResetPending = true;
-    return this.load(roomId, false);
+    await this.load(roomId, false, false);
   }
 
-  /** Reloads the games, then the room, settles them and notifies. The window stays. */
+  /**
+   * Reloads the games, then the room, settles them and notifies. The window stays. When every
+   * write since the last load is the model's own, the games are settled from the stored copy and
+   * shown at once, resolving once their write-back is stored.
+   */
   async getNewData(roomId: string): Promise<void> {
     if (!this.isCurrentRoom(roomId)) return;
-    await this.load(roomId, true);
-    this.notifyListeners();
+    const outcome = await this.load(roomId, true, true);
+    if (outcome !== 'shown') this.notifyListeners();
   }
 
   /**
@@ -114,9 +141,9 @@ export class ResultTableModel extends ChangeNotifier {
     const roomId = this.room.roomId;
     if (games.some((g) => g.rule.roomId !== roomId)) return Promise.resolve();
     return this.track(async (number) => {
-      const outcome = await this.runSettlement(number, readMark, games, undefined);
+      const outcome = await this.runSettlement(number, readMark, games, undefined, false);
       return outcome === 'stale' ? this.readAndSettle(number, roomId, false) : outcome;
-    });
+    }).then(() => undefined);
   }
 
   /**
@@ -183,9 +210,15 @@ export class ResultTableModel extends ChangeNotifier {
    * after it, through whichever service (its figures would be stale and its write-back would
    * overwrite newer rows); a load that a newer one has overtaken leaves the publishing to it.
    */
-  private load(roomId: string, withRoom: boolean): Promise<void> {
+  private load(roomId: string, withRoom: boolean, fromStored: boolean): Promise<RunOutcome> {
     this.typedSinceLoad = false;
-    return this.track((number) => this.readAndSettle(number, roomId, withRoom));
+    return this.track(async (number) => {
+      if (fromStored) {
+        const outcome = await this.settleStored(number, withRoom);
+        if (outcome !== 'unknown') return outcome;
+      }
+      return this.readAndSettle(number, roomId, withRoom);
+    });
   }
 
   /** Reads the room's games (and the room) and settles them, reading again while the read is stale. */
@@ -194,7 +227,7 @@ export class ResultTableModel extends ChangeNotifier {
       const mark = DBService.writeGeneration();
       const games = await this.service.getRuleInfo(roomId);
       const room = withRoom ? await this.service.getRoomInfo(roomId) : undefined;
-      const outcome = await this.runSettlement(number, mark, games, room);
+      const outcome = await this.runSettlement(number, mark, games, room, true);
       if (outcome !== 'stale') return outcome;
     }
   }
@@ -203,12 +236,13 @@ export class ResultTableModel extends ChangeNotifier {
    * Numbers a load; when a newer load overtakes it, it settles as that newer one does (its
    * caller, such as the screen's loading future, must not see success when the newer load failed).
    */
-  private track(body: (number: number) => Promise<RunOutcome>): Promise<void> {
+  private track(body: (number: number) => Promise<RunOutcome>): Promise<RunOutcome> {
     const number = ++this.loadNumber;
     const loading = (async () => {
       const outcome = await body(number);
       // Set by the newer load when it started, so this never waits for itself.
       if (outcome === 'superseded') await this.latestLoad;
+      return outcome;
     })();
     this.latestLoad = loading;
     // Its failure reaches its own caller; waiting loads take it through `latestLoad`.
@@ -216,39 +250,119 @@ export class ResultTableModel extends ChangeNotifier {
     return loading;
   }
 
-  /** One settlement run, after the runs before it; publishes the games and their engine once settled. */
+  /**
+   * One settlement run, after the runs before it; publishes the games and their engine once settled.
+   * With `keep` the games are the store's as just read: they become the stored copy.
+   */
   private runSettlement(
     number: number,
     mark: number,
     games: RuleAndResult[],
     room: Room | undefined,
+    keep: boolean,
   ): Promise<RunOutcome> {
     const run = this.runTail.then(async (): Promise<RunOutcome> => {
       if (number !== this.loadNumber) return 'superseded';
       if (mark !== DBService.writeGeneration()) return 'stale';
+      const stored = keep ? StoredGames.of(games, room) : undefined;
       const calculation = new Calculation(games, this.accountList);
       // The engine settles in memory and queues its write-back (cleared flying marks included,
       // one transaction) before it first waits, so nothing can be queued between the check above
       // and the write-back.
       const settling = calculation.calculationResultList();
       const settledMark = DBService.writeGeneration();
-      await settling;
+      const written = await settling;
       if (number !== this.loadNumber) return 'superseded';
       // A write called while it settled (a keystroke in another cell) is not in these games:
       // publishing them would show, and let the next keystroke build on, a value already replaced.
       if (settledMark !== DBService.writeGeneration()) return 'stale';
-      if (room) this.room = room;
-      this.ruleAndResultList = games;
-      this.calculation = calculation;
-      if (this.windowResetPending) {
-        this.windowResetPending = false;
-        this.dispStartIndex = 0;
-        this.dispEndIndex = (games[0]?.rule.type ?? 0) - 1;
+      this.confirmed = this.publish(games, calculation, room);
+      if (stored) {
+        stored.apply(written, SETTLED_COLUMNS);
+        this.keepStored(stored, settledMark);
       }
       return 'published';
     });
     this.runTail = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * Settles the room from the stored copy, after the runs before it, when every write called since
+   * the copy was taken is the model's own: the settled games are shown at once, and their write-back,
+   * queued behind those writes, writes only if every one of them was stored. When one was not
+   * (`unknown`: the caller reads the room) or the write-back fails, the table goes back to the games
+   * it showed last with stored figures.
+   */
+  private settleStored(number: number, withRoom: boolean): Promise<RunOutcome | 'unknown'> {
+    const run = this.runTail.then(async (): Promise<RunOutcome | 'unknown'> => {
+      if (number !== this.loadNumber) return 'superseded';
+      const known = this.stored;
+      if (!known || this.storedMark !== DBService.writeGeneration() || (withRoom && !known.hasRoom)) return 'unknown';
+      const { games, room } = known.copy();
+      const calculation = new Calculation(games, this.accountList);
+      // Only the rows whose settled figures differ from the stored ones are written: the others
+      // would be written as they are.
+      const changing = known.apply(calculation.settle(), SETTLED_COLUMNS);
+      const writeBack = ++this.ownWrites;
+      const writing = this.service.saveSettled(
+        changing,
+        () => this.storedThrough === writeBack - 1,
+        () => this.ownWriteStored(writeBack),
+      );
+      this.storedMark = DBService.writeGeneration();
+      const shown = this.publish(games, calculation, room);
+      this.notifyListeners();
+      let stores = false;
+      try {
+        stores = await writing;
+      } finally {
+        if (stores) this.confirmed = shown;
+        else this.withdraw(shown, known);
+      }
+      return stores ? 'shown' : 'unknown';
+    });
+    this.runTail = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Shows the games, their engine and the room (when read); the first load to publish resets the window. */
+  private publish(games: RuleAndResult[], calculation: Calculation, room: Room | undefined): Shown {
+    if (room) this.room = room;
+    this.ruleAndResultList = games;
+    this.calculation = calculation;
+    if (this.windowResetPending) {
+      this.windowResetPending = false;
+      this.dispStartIndex = 0;
+      this.dispEndIndex = (games[0]?.rule.type ?? 0) - 1;
+    }
+    return { games, calculation, room: this.room };
+  }
+
+  /**
+   * A write-back of games settled from the stored copy did not store: the copy is dropped, and the
+   * table, while it still shows those games, goes back to the games it showed last with stored figures.
+   */
+  private withdraw(shown: Shown, stored: StoredGames): void {
+    if (this.stored === stored) this.stored = undefined;
+    const back = this.confirmed;
+    if (this.ruleAndResultList !== shown.games || !back) return;
+    this.ruleAndResultList = back.games;
+    this.calculation = back.calculation;
+    this.room = back.room;
+    this.notifyListeners();
+  }
+
+  /** The games just read and settled are the store's from `mark` on; every own write before is in them. */
+  private keepStored(stored: StoredGames, mark: number): void {
+    this.stored = stored;
+    this.storedMark = mark;
+    this.storedThrough = this.ownWrites;
+  }
+
+  /** The operation of own write `number` stored it. */
+  private ownWriteStored(number: number): void {
+    if (this.storedThrough === number - 1) this.storedThrough = number;
   }
 
   /** Gives every entry of the member with that id the new name. */
@@ -640,7 +754,15 @@ export class ResultTableModel extends ChangeNotifier {
     if (results.length === 0) return Promise.resolve();
     this.typedSinceLoad = true;
     for (const r of results) this.cellEdits.set(r.ruleId, (this.cellEdits.get(r.ruleId) ?? 0) + 1);
-    return this.service.saveColumns(results, columns).catch((error: unknown) => {
+    const before = DBService.writeGeneration();
+    const number = ++this.ownWrites;
+    const writing = this.service.saveColumns(results, columns, () => this.ownWriteStored(number));
+    // The stored copy takes the write when it stood for the store until this write.
+    if (this.stored && this.storedMark === before && DBService.writeGeneration() === before + 1) {
+      this.stored.apply(results, columns);
+      this.storedMark = before + 1;
+    }
+    return writing.catch((error: unknown) => {
       this.reportFailure('result table write failed', error);
       return this.reload();
     });

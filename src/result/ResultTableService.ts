@@ -97,9 +97,21 @@ export class ResultTableService {
     );
   }
 
-  /** Writes only the named columns of the results, all or none; the other columns stay as stored. */
-  saveColumns(results: readonly Result[], columns: readonly ResultColumn[]): Promise<void> {
+  /**
+   * Writes only the named columns of the results, all or none; the other columns stay as stored.
+   * `stored` is told inside the write's operation once they are.
+   */
+  saveColumns(results: readonly Result[], columns: readonly ResultColumn[], stored?: () => void): Promise<void> {
+    if (stored) return this.dbService.updateResultColumnsThen(results, columns, stored);
     return this.dbService.updateResultColumns(results, columns);
+  }
+
+  /**
+   * Writes back the settled figures of the results when `proceed()` holds as the write starts
+   * (queued after every write called before); resolves false, with nothing written, when it does not.
+   */
+  saveSettled(results: readonly Result[], proceed: () => boolean, stored: () => void): Promise<boolean> {
+    return this.dbService.updateSettledResultListIf(results, proceed, stored);
   }
 
   /** Writes only the score of one result. */

@@ -120,6 +120,26 @@ export class DBService {
   }
 
   /**
+   * `writeStatements` whose operation first asks `proceed` (writing nothing and answering false when
+   * it says no) and calls `stored` once the statements are written. Both run inside the operation,
+   * so an operation queued after this one sees, as it starts, whether it wrote.
+   */
+  private writeStatementsInOrder(
+    build: () => Statement[],
+    proceed: () => boolean,
+    stored: () => void,
+  ): Promise<boolean> {
+    const statements = built(build);
+    if ('error' in statements) return Promise.reject(statements.error);
+    return this.write(async (db) => {
+      if (!proceed()) return false;
+      await runAll(db, statements.value);
+      stored();
+      return true;
+    });
+  }
+
+  /**
    * How many writes have been called so far, through any DBService; moves the moment a write is
    * called. A settlement notes it before its read and re-reads instead of writing back when it moved.
    */
@@ -389,6 +409,18 @@ export class DBService {
   }
 
   /**
+   * `updateSettledResultList` only when `proceed()` holds as its operation starts (answering false,
+   * with nothing written, when it does not); `stored` is called inside the operation once written.
+   */
+  updateSettledResultListIf(
+    resultList: readonly Result[],
+    proceed: () => boolean,
+    stored: () => void = () => undefined,
+  ): Promise<boolean> {
+    return this.writeStatementsInOrder(() => results.updateSettlementAndFlying(resultList), proceed, stored);
+  }
+
+  /**
    * Makes the listed members the players of a game and clears its figures, in one statement (all
    * rows or none): isMissing, score, plusMinus, income, rank, wind and, unless `keepTips`, tip.
    * No other column is written, so a write of those called earlier is never overwritten.
@@ -403,6 +435,19 @@ export class DBService {
    */
   updateResultColumns(resultList: readonly Result[], columns: readonly results.ResultColumn[]): Promise<void> {
     return this.writeStatements(() => results.updateColumns(resultList, columns));
+  }
+
+  /** `updateResultColumns` that calls `stored` inside its operation once the columns are written. */
+  updateResultColumnsThen(
+    resultList: readonly Result[],
+    columns: readonly results.ResultColumn[],
+    stored: () => void,
+  ): Promise<void> {
+    return this.writeStatementsInOrder(
+      () => results.updateColumns(resultList, columns),
+      () => true,
+      stored,
+    ).then(() => undefined);
   }
 
   updateOnlyTip(tip: number, accountId: string, ruleId: string): Promise<void> {

@@ -111,11 +111,12 @@ export function updateSettlement(list: readonly Result[]): Statement[] {
   return list.map((r) => updateOne(r.accountId, r.ruleId, { plusMinus: r.plusMinus, income: r.income, rank: r.rank }));
 }
 
+/** The columns the settlement writes back: `updateSettlement`'s with the flying marks. */
+export const SETTLED_COLUMNS = ['plusMinus', 'income', 'rank', 'flyAway'] as const satisfies readonly (keyof Result)[];
+
 /** `updateSettlement` with the flying marks, which the settlement clears when nobody is below zero. */
 export function updateSettlementAndFlying(list: readonly Result[]): Statement[] {
-  return list.map((r) =>
-    updateOne(r.accountId, r.ruleId, { plusMinus: r.plusMinus, income: r.income, rank: r.rank, flyAway: r.flyAway }),
-  );
+  return list.map((r) => updateOne(r.accountId, r.ruleId, Object.fromEntries(SETTLED_COLUMNS.map((c) => [c, r[c]]))));
 }
 
 /** The figure columns a write of single columns may name. */
