@@ -72,6 +72,7 @@ function PageLayer({ hidden, zIndex, children }: { hidden: boolean; zIndex?: num
             }),
         bgcolor: 'background.default',
         visibility: hidden ? 'hidden' : 'visible',
+        contentVisibility: hidden ? 'hidden' : undefined,
         // Focused only to be read out, not to be typed into.
         '&:focus, & h1:focus': { outline: 'none' },
       }}
