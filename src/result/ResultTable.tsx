@@ -14,7 +14,7 @@ import { colors } from '../common/CommonStyles';
 import { ErrorBoundary, ErrorView } from '../common/ErrorView';
 import { KEYBOARD_BAR_HEIGHT, keyboardBar, NumberKeyboardBar, useKeyboardBarVisible } from '../common/KeyboardBar';
 import { pageStack, push } from '../common/PageStack';
-import { useEntryHandle } from '../common/PageStackHost';
+import { useEntryHandle, useEntryShown } from '../common/PageStackHost';
 import { Util } from '../common/Util';
 import type { Account } from '../db/records/Account';
 import type { Room } from '../db/records/Room';
@@ -45,9 +45,9 @@ export async function openResultTable(
   // The table's own list; the member objects are the caller's, so a rename shows wherever they are.
   model.init(room, [...members]);
   const loading = firstLoad(model.getRuleInfo(room.roomId));
-  if (opensAfter) await opensAfter;
   try {
-    await push(<ResultTable loading={loading} />);
+    // Drawn while the opening waits, so it shows as soon as the wait is over.
+    await push(<ResultTable loading={loading} />, { shownAfter: opensAfter });
   } finally {
     keyboardBar.hide();
     // Left with a field still holding what was typed: it settles as leaving the field would.
@@ -175,12 +175,12 @@ const GamesPart = memo(function GamesPart({
   version: number;
 }) {
   return (
-    <Box data-testid="games-area" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overflowX: 'hidden' }}>
+    <div data-testid="games-area" style={{ flex: 1, minHeight: 0, overflowY: 'scroll', overflowX: 'hidden' }}>
       <div ref={games} data-testid="games-capture" style={{ background: colors.white }}>
         <GamesTable model={model} keyboardBar={false} rowLimit={rowLimit} />
         {model.isDisplayToolBar && <ResultToolbar model={model} />}
       </div>
-    </Box>
+    </div>
   );
 });
 
@@ -205,33 +205,44 @@ function ResultView({
   const rule1 = model.ruleAndResultList[0]?.rule;
   const paged = rule1 !== undefined && model.accountList.length > rule1.type;
   return (
-    <Box
-      sx={{
+    // Inline styles, not styled boxes: a new rule in the page's stylesheet makes the browser restyle
+    // every styled element of the document, the screen under this page too.
+    <div
+      style={{
         flex: 1,
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: colors.white,
+        background: colors.white,
         // The keyboard bar lies over the bottom of the screen while a field is typed into.
-        pb: barVisible ? `${KEYBOARD_BAR_HEIGHT}px` : 0,
+        paddingBottom: barVisible ? KEYBOARD_BAR_HEIGHT : 0,
       }}
     >
       <SummaryPart model={model} summary={summary} version={version} />
       <GamesPart model={model} games={games} rowLimit={rowLimit} version={version} />
       {paged && <PagerPart model={model} version={version} />}
       <NumberKeyboardBar />
-    </Box>
+    </div>
   );
 }
+
+const BAR_ICON = { color: colors.white, width: 44, height: 44 } as const;
 
 function BarAction({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onPress} sx={{ color: colors.white, width: 44, height: 44 }}>
+      <IconButton aria-label={label} onClick={onPress} style={BAR_ICON}>
         {children}
       </IconButton>
     </Tooltip>
   );
+}
+
+/** Runs `run` once what is drawn with it has been painted. */
+function AfterPainted({ run }: { run: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first paint
+  useEffect(() => afterPaint(run), []);
+  return null;
 }
 
 /** The result table screen; its model has taken the room and started its first load, `loading`. */
@@ -247,14 +258,11 @@ export function ResultTable({ loading }: { loading: FirstLoad }) {
   const summary = useRef<HTMLDivElement>(null);
   const games = useRef<HTMLDivElement>(null);
 
+  const shown = useEntryShown();
   const title = model.room.name !== '' ? model.room.name : model.room.gameDate;
   const done = state.status === 'done';
   // The games on screen come first; every game is drawn once that has been painted.
   const [allRows, setAllRows] = useState(false);
-  useEffect(() => {
-    if (!done || allRows) return;
-    return afterPaint(() => startTransition(() => setAllRows(true)));
-  }, [done, allRows]);
 
   const shoot = () => {
     if (shooting.current || !done) return;
@@ -266,28 +274,26 @@ export function ResultTable({ loading }: { loading: FirstLoad }) {
     });
   };
 
+  // Waiting to open, the page is drawn once the table can be: its loading view would only be thrown away.
+  if (!shown && state.status === 'loading') return null;
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         height: shrunk === undefined ? '100%' : `calc(${shrunk}px - env(safe-area-inset-top, 0px))`,
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: colors.app,
+        background: colors.app,
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: colors.app, flexShrink: 0 }}>
-        <Toolbar sx={{ gap: '2px', px: { xs: '4px' }, minHeight: { xs: 56 } }}>
-          <IconButton
-            aria-label="戻る"
-            onClick={() => (handle ? handle.close() : pageStack.pop())}
-            sx={{ color: colors.white, width: 44, height: 44 }}
-          >
+      <AppBar position="static" elevation={0} style={{ backgroundColor: colors.app, flexShrink: 0 }}>
+        <Toolbar style={{ gap: 2, paddingLeft: 4, paddingRight: 4, minHeight: 56 }}>
+          <IconButton aria-label="戻る" onClick={() => (handle ? handle.close() : pageStack.pop())} style={BAR_ICON}>
             <ArrowBackIcon />
           </IconButton>
           <Typography
             component="h1"
             noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 'bold', color: colors.white }}
+            style={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 'bold', color: colors.white }}
           >
             {title}
           </Typography>
@@ -310,11 +316,12 @@ export function ResultTable({ loading }: { loading: FirstLoad }) {
           <ErrorView error={state.error} />
         </Box>
       )}
+      {done && !allRows && shown && <AfterPainted run={() => startTransition(() => setAllRows(true))} />}
       {done && (
         <ErrorBoundary>
           <ResultView model={model} summary={summary} games={games} rowLimit={allRows ? undefined : rowsOnScreen()} />
         </ErrorBoundary>
       )}
-    </Box>
+    </div>
   );
 }
