@@ -1,26 +1,12 @@
 // The result table's summary: the icon header, then the room's totals per displayed member.
-import { styled } from '@mui/material/styles';
 import type { ReactNode, Ref } from 'react';
 import { colors } from '../common/CommonStyles';
 import { CommonWidget } from '../common/CommonWidget';
-import { CELL_BORDER } from '../common/TableWidgets';
 import { GAME_COLUMN_WIDTH } from './GamesTable';
 import { createTableIconWidgetForEdit, type MainRuleHandler } from './MemberHeader';
 import type { ResultTableModel } from './ResultTableModel';
 import { getAllTitle } from './resultTableActions';
-
-const Table = styled('table')({
-  width: '100%',
-  borderCollapse: 'collapse',
-  tableLayout: 'fixed',
-  '& td, & th': {
-    border: CELL_BORDER,
-    padding: 0,
-    verticalAlign: 'middle',
-    fontWeight: 'inherit',
-    textAlign: 'inherit',
-  },
-});
+import { cls, installTableStyles } from './tableStyles';
 
 /** One row of totals: the builder's caption and cells, each in a cell of its own. */
 function TotalsRow({ testId, cells }: { testId: string; cells: ReactNode[] }) {
@@ -48,9 +34,10 @@ export function SummaryArea({
   const rule1 = model.ruleAndResultList[0]?.rule;
   const calculation = model.calculation;
   const members = model.displayAccount();
+  installTableStyles();
   return (
     <div ref={ref} data-testid="summary-area" style={{ background: colors.white, flexShrink: 0 }}>
-      <Table>
+      <table className={cls.summaryTable}>
         <colgroup>
           <col style={{ width: GAME_COLUMN_WIDTH }} />
           {members.map((m) => (
@@ -87,7 +74,7 @@ export function SummaryArea({
             </>
           )}
         </tbody>
-      </Table>
+      </table>
     </div>
   );
 }
