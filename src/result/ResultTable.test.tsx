@@ -78,7 +78,7 @@ const seated = (_g: number, m: number) => ({ isMissing: m >= 4 ? 1 : 0 });
 const names = (n: number) => Array.from({ length: n }, (_, i) => ({ accountId: `M${i}`, name: `名${i}` }));
 
 describe('the screen', () => {
-  it('loads while the opening waits, and then opens with its games, without the loading view', async () => {
+  it('loads and draws while the opening waits, and then opens with its games, without the loading view', async () => {
     const f = await buildRoom({ name: '待つ部屋', scores: [[40000, 30000, 20000, 10000]] });
     render(<PageStackHost history={false} />);
     let open!: () => void;
@@ -91,7 +91,10 @@ describe('the screen', () => {
     });
     expect(load).toHaveBeenCalledWith(f.room.roomId);
     await load.mock.results[0]?.value;
+    // Drawn with its games while the wait runs, out of sight and not open yet.
+    await waitFor(() => expect(screen.getAllByTestId('game-row')).toHaveLength(1));
     expect(screen.queryByRole('heading', { name: '待つ部屋' })).toBeNull();
+    expect(pageStack.openEntries).toHaveLength(0);
     act(() => open());
     expect(await screen.findByRole('heading', { name: '待つ部屋' })).toBeInTheDocument();
     expect(screen.queryByText('読み込み中...')).toBeNull();

@@ -25,13 +25,13 @@ import { MemberPager } from './MemberPager';
 import { _resultProvider, type ResultTableModel } from './ResultTableModel';
 import { ResultToolbar } from './ResultToolbar';
 import { goSetting, goShareScoreImage } from './resultTableActions';
-import { SummaryArea } from './SummaryArea';
+import { SummaryArea, summaryRows } from './SummaryArea';
 
 export const LOADING_TEXT = '読み込み中...';
 
 /**
  * Opens the result table of a room as a page once `opensAfter` has settled (the home's short wait
- * after a tap); resolves when the user has left it and what was typed is settled and stored, so the
+ * after a tap), drawn meanwhile once its data is there; resolves when the user has left it and what was typed is settled and stored, so the
  * screen under it reads the settled rows. The model takes the room here, once per opening (not at
  * each drawing, which would drop the cells' focus handles), and its first load starts at once, so it
  * runs while the opening waits.
@@ -45,9 +45,16 @@ export async function openResultTable(
   // The table's own list; the member objects are the caller's, so a rename shows wherever they are.
   model.init(room, [...members]);
   const loading = firstLoad(model.getRuleInfo(room.roomId));
+  let waited = opensAfter === undefined;
+  const over = () => {
+    waited = true;
+  };
+  opensAfter?.then(over, over);
+  // The table is drawn as soon as its data has loaded, out of sight until the wait is over, so it
+  // shows as the wait ends; data that comes later finds the page open with its loading view.
+  if (opensAfter) await Promise.race([loading.settled, opensAfter]);
   try {
-    // Drawn while the opening waits, so it shows as soon as the wait is over.
-    await push(<ResultTable loading={loading} />, { shownAfter: opensAfter });
+    await push(<ResultTable loading={loading} />, { shownAfter: waited ? undefined : opensAfter });
   } finally {
     keyboardBar.hide();
     // Left with a field still holding what was typed: it settles as leaving the field would.
@@ -141,14 +148,20 @@ function LoadingBody() {
 const APP_BAR_HEIGHT = 56;
 /** The least height of a game row. */
 const GAME_ROW_MIN_HEIGHT = 80;
+/** The least height of a row of totals in the summary. */
+const TOTALS_ROW_MIN_HEIGHT = 25;
+/** The least height of the member pager. */
+const PAGER_MIN_HEIGHT = 52;
 
 /**
  * Game rows drawn before the opening's first paint: at least as many as fit on the screen under the
- * app bar and the summary's header; the others follow right after it.
+ * app bar, the summary and the pager; the others follow right after it.
  */
-function rowsOnScreen(): number {
+function rowsOnScreen(model: ResultTableModel, paged: boolean): number {
   const height = window.screen?.height || 915;
-  return Math.ceil((height - APP_BAR_HEIGHT - HEADER_HEIGHT) / GAME_ROW_MIN_HEIGHT);
+  const totals = summaryRows(model, model.displayAccount()).length;
+  const above = APP_BAR_HEIGHT + HEADER_HEIGHT + totals * TOTALS_ROW_MIN_HEIGHT;
+  return Math.ceil((height - above - (paged ? PAGER_MIN_HEIGHT : 0)) / GAME_ROW_MIN_HEIGHT);
 }
 
 // The parts of the result view, drawn again when the model changes (`version`), not when only the
@@ -192,18 +205,20 @@ function ResultView({
   model,
   summary,
   games,
-  rowLimit,
+  allRows,
 }: {
   model: ResultTableModel;
   summary: RefObject<HTMLDivElement | null>;
   games: RefObject<HTMLDivElement | null>;
-  rowLimit: number | undefined;
+  /** False for the opening's first paint, which draws the games on screen only. */
+  allRows: boolean;
 }) {
   useNotifier(model);
   const barVisible = useKeyboardBarVisible();
   const version = model.changeVersion;
   const rule1 = model.ruleAndResultList[0]?.rule;
   const paged = rule1 !== undefined && model.accountList.length > rule1.type;
+  const rowLimit = allRows ? undefined : rowsOnScreen(model, paged);
   return (
     // Inline styles, not styled boxes: a new rule in the page's stylesheet makes the browser restyle
     // every styled element of the document, the screen under this page too.
@@ -319,7 +334,7 @@ export function ResultTable({ loading }: { loading: FirstLoad }) {
       {done && !allRows && shown && <AfterPainted run={() => startTransition(() => setAllRows(true))} />}
       {done && (
         <ErrorBoundary>
-          <ResultView model={model} summary={summary} games={games} rowLimit={allRows ? undefined : rowsOnScreen()} />
+          <ResultView model={model} summary={summary} games={games} allRows={allRows} />
         </ErrorBoundary>
       )}
     </div>

@@ -2,6 +2,7 @@
 import type { ReactNode, Ref } from 'react';
 import { colors } from '../common/CommonStyles';
 import { CommonWidget } from '../common/CommonWidget';
+import type { Account } from '../db/records/Account';
 import { GAME_COLUMN_WIDTH } from './GamesTable';
 import { createTableIconWidgetForEdit, type MainRuleHandler } from './MemberHeader';
 import type { ResultTableModel } from './ResultTableModel';
@@ -20,6 +21,39 @@ function TotalsRow({ testId, cells }: { testId: string; cells: ReactNode[] }) {
   );
 }
 
+interface SummaryRow {
+  testId: string;
+  cells: () => ReactNode[];
+}
+
+/** The rows of totals the room shows under the header, in order. */
+export function summaryRows(model: ResultTableModel, members: readonly Account[]): SummaryRow[] {
+  const rule1 = model.ruleAndResultList[0]?.rule;
+  const calculation = model.calculation;
+  if (!rule1 || !calculation) return [];
+  const widget = new CommonWidget();
+  const rows: SummaryRow[] = [
+    { testId: 'rank-row', cells: () => widget.createRankTableWidget(calculation.getRankListMap(members)) },
+    { testId: 'sum-row', cells: () => widget.createSumTableWidget(calculation.getSumList(members)) },
+  ];
+  if (rule1.tipRate !== 0) {
+    rows.push({ testId: 'tip-total-row', cells: () => widget.createTipTableWidget(calculation.getTipList(members)) });
+  }
+  if (model.isDisplayIncome && (rule1.rate !== 0 || rule1.tipRate !== 0)) {
+    rows.push({
+      testId: 'income-row',
+      cells: () => widget.createIncomeAndExpenditureTableWidget(calculation.getIncomeList(members)),
+    });
+  }
+  if (model.isDisplayIncome && (rule1.isPlaceFee === 1 || rule1.isCongratulationFee === 1)) {
+    rows.push({
+      testId: 'fee-total-row',
+      cells: () => widget.createPlaceFeeTableWidget(calculation.getIncomeListAddPlaceFee(members), getAllTitle(rule1)),
+    });
+  }
+  return rows;
+}
+
 /** The summary table of the model's room; the ref marks it for the screenshot. */
 export function SummaryArea({
   model,
@@ -30,9 +64,6 @@ export function SummaryArea({
   onMainRule: MainRuleHandler;
   ref?: Ref<HTMLDivElement>;
 }) {
-  const widget = new CommonWidget();
-  const rule1 = model.ruleAndResultList[0]?.rule;
-  const calculation = model.calculation;
   const members = model.displayAccount();
   installTableStyles();
   return (
@@ -46,33 +77,9 @@ export function SummaryArea({
         </colgroup>
         <tbody>
           <tr>{createTableIconWidgetForEdit(model, onMainRule, members)}</tr>
-          {rule1 && calculation && (
-            <>
-              <TotalsRow testId="rank-row" cells={widget.createRankTableWidget(calculation.getRankListMap(members))} />
-              <TotalsRow testId="sum-row" cells={widget.createSumTableWidget(calculation.getSumList(members))} />
-              {rule1.tipRate !== 0 && (
-                <TotalsRow
-                  testId="tip-total-row"
-                  cells={widget.createTipTableWidget(calculation.getTipList(members))}
-                />
-              )}
-              {model.isDisplayIncome && (rule1.rate !== 0 || rule1.tipRate !== 0) && (
-                <TotalsRow
-                  testId="income-row"
-                  cells={widget.createIncomeAndExpenditureTableWidget(calculation.getIncomeList(members))}
-                />
-              )}
-              {model.isDisplayIncome && (rule1.isPlaceFee === 1 || rule1.isCongratulationFee === 1) && (
-                <TotalsRow
-                  testId="fee-total-row"
-                  cells={widget.createPlaceFeeTableWidget(
-                    calculation.getIncomeListAddPlaceFee(members),
-                    getAllTitle(rule1),
-                  )}
-                />
-              )}
-            </>
-          )}
+          {summaryRows(model, members).map(({ testId, cells }) => (
+            <TotalsRow key={testId} testId={testId} cells={cells()} />
+          ))}
         </tbody>
       </table>
     </div>

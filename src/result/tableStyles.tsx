@@ -157,12 +157,11 @@ export function cssRule(selector: string, style: CSSProperties): string {
   return `${selector}{${declarations.join(';')}}`;
 }
 
+const TABLE_RULES = Object.entries(styles).map(([selector, style]) => cssRule(selector, style));
+
 /** Adds the result table's stylesheet to the document (once). */
 export function installTableStyles(): void {
-  addStaticStyles(
-    'result-table',
-    Object.entries(styles).map(([selector, style]) => cssRule(selector, style)),
-  );
+  addStaticStyles('result-table', TABLE_RULES);
 }
 
 /** The games table's stylesheet; drawn by the table. */
