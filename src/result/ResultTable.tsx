@@ -41,10 +41,8 @@ export async function openResultTable(
   members: readonly Account[],
   opensAfter?: Promise<unknown>,
 ): Promise<void> {
+  const loading = takePrepared(room, members) ?? startLoad(room, members);
   const model = _resultProvider.read();
-  // The table's own list; the member objects are the caller's, so a rename shows wherever they are.
-  model.init(room, [...members]);
-  const loading = firstLoad(model.getRuleInfo(room.roomId));
   let waited = opensAfter === undefined;
   const over = () => {
     waited = true;
@@ -61,6 +59,34 @@ export async function openResultTable(
     if (model.typedSinceLoad) void model.reload();
     await model.settled();
   }
+}
+
+/** The model takes the room and starts its first load. */
+function startLoad(room: Room, members: readonly Account[]): FirstLoad {
+  const model = _resultProvider.read();
+  // The table's own list; the member objects are the caller's, so a rename shows wherever they are.
+  model.init(room, [...members]);
+  return firstLoad(model.getRuleInfo(room.roomId));
+}
+
+/** A press this long before the opening still counts as the same tap. */
+const PREPARED_MS = 1000;
+
+let prepared: { room: Room; members: readonly Account[]; loading: FirstLoad; at: number } | undefined;
+
+/**
+ * A press on a room's row: its table's first load starts before the tap is over. An opening of the
+ * same room (the same objects) within a moment takes it over instead of loading again.
+ */
+export function prepareResultTable(room: Room, members: readonly Account[]): void {
+  prepared = { room, members, loading: startLoad(room, members), at: performance.now() };
+}
+
+function takePrepared(room: Room, members: readonly Account[]): FirstLoad | undefined {
+  const taken = prepared;
+  prepared = undefined;
+  if (!taken || taken.room !== room || taken.members !== members) return undefined;
+  return performance.now() - taken.at <= PREPARED_MS ? taken.loading : undefined;
 }
 
 type LoadState = { status: 'loading' } | { status: 'done' } | { status: 'failed'; error: unknown };
