@@ -7,6 +7,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
 } from 'react';
@@ -14,6 +15,7 @@ import { useNotifier } from './ChangeNotifier';
 import { focusedElement, registerEntry, returnFocus } from './focusReturn';
 import { type EntryHandle, type PageStack, pageStack, type StackEntry } from './PageStack';
 import { PageStackHistory } from './PageStackHistory';
+import { addStaticStyles } from './staticStyles';
 
 const EntryContext = createContext<StackEntry<unknown> | null>(null);
 
@@ -68,6 +70,24 @@ function usePageFocus(layer: RefObject<HTMLElement | null>, enabled: boolean): v
   }, [enabled, layer]);
 }
 
+/**
+ * A layer under a page is not drawn at all, so what moves in it would stand still until it shows
+ * again: it ends when the layer is hidden, as it would have out of sight.
+ */
+function useEndedWhileHidden(layer: RefObject<HTMLElement | null>, hidden: boolean): void {
+  useLayoutEffect(() => {
+    const box = layer.current;
+    if (!hidden || !box?.getAnimations) return;
+    for (const animation of box.getAnimations({ subtree: true })) {
+      const end = animation.effect?.getComputedTiming().endTime;
+      if (typeof end === 'number' && Number.isFinite(end)) animation.finish();
+    }
+  }, [layer, hidden]);
+}
+
+/** On a hidden layer: nothing starts to move in it (a style read there would start a transition that never runs). */
+const COVERED = 'page-layer-covered';
+
 function PageLayer({
   hidden,
   waiting = false,
@@ -83,12 +103,15 @@ function PageLayer({
 }) {
   const layer = useRef<HTMLElement>(null);
   usePageFocus(layer, zIndex !== undefined && !waiting);
+  useEndedWhileHidden(layer, hidden);
+  addStaticStyles('page-layer', [`.${COVERED} *{transition:none!important}`]);
   const outOfSight = hidden || waiting;
   return (
     <Box
       // The page on top is the one main landmark: the layers under it are hidden.
       component="main"
       ref={layer}
+      className={hidden ? COVERED : undefined}
       aria-hidden={outOfSight || undefined}
       inert={outOfSight || undefined}
       sx={{
