@@ -79,12 +79,14 @@ async function roomRow(page: Page, group: string, name: string): Promise<Locator
 
 // ---- The rows ----
 
-// In the page: the games area filled with drawn game rows (or every game drawn).
+// In the page: the games area on screen, filled with drawn game rows (or every game drawn).
 function gamesPainted(games: string): boolean {
   const area = document.querySelector('[data-testid="games-area"]');
   const drawn = area?.querySelectorAll('[data-testid="game-row"]') ?? [];
   const last = drawn[drawn.length - 1];
   if (!area || !last || last.querySelectorAll('input').length === 0) return false;
+  // Drawn out of sight (a page waiting to open) is not painted for the user.
+  if (!area.checkVisibility({ visibilityProperty: true })) return false;
   return drawn.length === Number(games) || last.getBoundingClientRect().bottom >= area.getBoundingClientRect().bottom;
 }
 

@@ -1,5 +1,5 @@
 import { Box, Button } from '@mui/material';
-import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ReturnPopupEnum } from '../enum/ReturnPopupEnum';
 import { useMessages } from '../localization/AppLocalizations';
 import {
@@ -13,6 +13,7 @@ import {
 import { cancelMeasure, type Measure, scheduleMeasure, shrinkRatio, watchSize } from './measureBatch';
 import { pageStack } from './PageStack';
 import { useEntryHandle } from './PageStackHost';
+import { addStaticStyles } from './staticStyles';
 
 export interface FitTextProps {
   text: string;
@@ -70,27 +71,71 @@ function FitTextBox({ text, style, align = 'left' }: FitTextProps) {
   }, [text, looks]);
 
   const justify = align === 'center' ? 'center' : align === 'right' ? 'flex-end' : 'flex-start';
-  return (
-    <Box
-      component="span"
-      ref={outer}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: justify,
-        minWidth: 0,
-        maxWidth: '100%',
-        // In a space of fixed height the box stops at that height, so a too-tall text is measured against it.
-        maxHeight: '100%',
-        overflow: 'hidden',
-        ...style,
-      }}
-    >
-      <Box component="span" ref={inner} sx={{ display: 'inline-block', whiteSpace: 'pre', textAlign: align }}>
-        {text}
+  if (!isPlainStyle(style)) {
+    return (
+      <Box
+        component="span"
+        ref={outer}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: justify,
+          minWidth: 0,
+          maxWidth: '100%',
+          // In a space of fixed height the box stops at that height, so a too-tall text is measured against it.
+          maxHeight: '100%',
+          overflow: 'hidden',
+          ...style,
+        }}
+      >
+        <Box component="span" ref={inner} sx={{ display: 'inline-block', whiteSpace: 'pre', textAlign: align }}>
+          {text}
+        </Box>
       </Box>
-    </Box>
+    );
+  }
+  installFitTextStyles();
+  // The same boxes from fixed class names: a screen holds dozens of these texts.
+  return (
+    <span ref={outer} className={`${FIT_OUTER} ${FIT_OUTER}-${align}`} style={style as CSSProperties | undefined}>
+      <span ref={inner} className={`${FIT_INNER} ${FIT_INNER}-${align}`}>
+        {text}
+      </span>
+    </span>
   );
+}
+
+const FIT_OUTER = 'fit-text';
+const FIT_INNER = 'fit-text-inner';
+
+// Caller styles that mean the same as an inline style as they do in `sx` (no theme spacing, no
+// fractions read as percentages, no nested selectors).
+const PLAIN_NUMBERS = new Set(['fontSize', 'fontWeight', 'lineHeight']);
+const PLAIN_STRINGS = new Set(['color', 'fontSize', 'fontWeight', 'fontFamily', 'lineHeight', 'width', 'height']);
+
+function isPlainStyle(style: Style | undefined): boolean {
+  if (style === undefined) return true;
+  if (style === null || typeof style !== 'object') return false;
+  return Object.entries(style).every(
+    ([key, value]) =>
+      value === undefined ||
+      (typeof value === 'string' && PLAIN_STRINGS.has(key)) ||
+      (typeof value === 'number' && PLAIN_NUMBERS.has(key)),
+  );
+}
+
+/** The fixed rules of the fitted texts. */
+function installFitTextStyles(): void {
+  const justify = { left: 'flex-start', center: 'center', right: 'flex-end' } as const;
+  addStaticStyles('fit-text', [
+    // In a space of fixed height the box stops at that height, so a too-tall text is measured against it.
+    `.${FIT_OUTER}{display:flex;align-items:center;min-width:0;max-width:100%;max-height:100%;overflow:hidden}`,
+    `.${FIT_INNER}{display:inline-block;white-space:pre}`,
+    ...Object.entries(justify).flatMap(([align, value]) => [
+      `.${FIT_OUTER}-${align}{justify-content:${value}}`,
+      `.${FIT_INNER}-${align}{text-align:${align}}`,
+    ]),
+  ]);
 }
 
 /** The width `input`'s value takes in the font it is drawn in now. */

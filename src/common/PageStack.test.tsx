@@ -170,6 +170,83 @@ describe('page stack', () => {
   });
 });
 
+describe('a page drawn before it opens', () => {
+  function later() {
+    let open: () => void = () => undefined;
+    let fail: () => void = () => undefined;
+    const settled = new Promise<void>((resolve, reject) => {
+      open = resolve;
+      fail = () => reject(new Error('no'));
+    });
+    return { settled, open, fail };
+  }
+
+  it('is drawn out of sight while the screen under it stays open, and opens with the focus when its wait ends', async () => {
+    render(
+      <PageStackHost>
+        <Button>下の画面</Button>
+      </PageStackHost>,
+    );
+    const under = screen.getByRole('button', { name: '下の画面' });
+    under.focus();
+    const wait = later();
+    let result: unknown = 'pending';
+    act(() => {
+      push((h) => <PageWithTitle handle={h} />, { shownAfter: wait.settled }).then((r) => {
+        result = r;
+      });
+    });
+    // Drawn, but hidden from taps and screen readers; the screen under it keeps its focus and the back.
+    const title = screen.getByText('ページ');
+    expect(title.closest('main')).toHaveAttribute('aria-hidden', 'true');
+    expect(under.closest('main')).not.toHaveAttribute('aria-hidden');
+    expect(under).toHaveFocus();
+    expect(pageStack.openEntries).toHaveLength(0);
+    expect(pageStack.back()).toBe(false);
+    expect(historyDepth()).toBe(0);
+
+    await act(async () => wait.open());
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'ページ' })).toHaveFocus());
+    expect(under.closest('main')).toHaveAttribute('aria-hidden', 'true');
+    expect(pageStack.openEntries).toHaveLength(1);
+    await historySettled(1);
+    act(() => window.history.back());
+    await waitFor(() => expect(result).toBeUndefined());
+    await waitFor(() => expect(under).toHaveFocus());
+  });
+
+  it('leaves without opening when its wait fails, and closes with the page under it while it waits', async () => {
+    mount();
+    const failed = later();
+    let result: unknown = 'pending';
+    act(() => {
+      push(() => <p>失敗</p>, { shownAfter: failed.settled }).then((r) => {
+        result = r;
+      });
+    });
+    expect(screen.getByText('失敗')).toBeInTheDocument();
+    await act(async () => failed.fail());
+    await waitFor(() => expect(result).toBeUndefined());
+    expect(screen.queryByText('失敗')).toBeNull();
+
+    // A page waiting over a page: closing the page under it closes it too.
+    act(() => {
+      void push(() => <p>下</p>);
+    });
+    const never = later();
+    let over: unknown = 'pending';
+    act(() => {
+      push(() => <p>上</p>, { shownAfter: never.settled }).then((r) => {
+        over = r;
+      });
+    });
+    act(() => pageStack.pop());
+    await waitFor(() => expect(over).toBeUndefined());
+    expect(screen.queryByText('上')).toBeNull();
+    expect(screen.queryByText('下')).toBeNull();
+  });
+});
+
 describe('dialogs and sheets', () => {
   it('resolves with the value the dialog closes with, from code outside React', async () => {
     mount();

@@ -24,10 +24,17 @@ export type EntryContent<T> = ReactNode | ((handle: EntryHandle<T>) => ReactNode
 export interface EntryOptions<T> {
   /** The result the back action (and Escape on a dialog) closes the entry with; undefined when absent. */
   backResult?: () => T | undefined;
+  /**
+   * The entry opens once this has settled. Until then it is drawn out of sight (so it is ready when it
+   * opens) and is not open: the screen under it stays as it is, and the back action passes it by.
+   */
+  shownAfter?: Promise<unknown>;
 }
 
 export class StackEntry<T = unknown> implements EntryHandle<T> {
   closed = false;
+  /** False while the entry waits for its `shownAfter` to settle. */
+  shown = true;
   /** Set when a closed dialog or sheet has finished its exit and can leave the tree. */
   exited = false;
 
@@ -88,7 +95,7 @@ export class PageStack extends ChangeNotifier {
 
   /** The entries that are open, bottom first. */
   get openEntries(): StackEntry<unknown>[] {
-    return this.items.filter((e) => !e.closed);
+    return this.items.filter((e) => !e.closed && e.shown);
   }
 
   get top(): StackEntry<unknown> | undefined {
@@ -99,9 +106,24 @@ export class PageStack extends ChangeNotifier {
   push<T>(content: EntryContent<T>, kind: EntryKind = 'page', options: EntryOptions<T> = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry = new StackEntry<T>(this, this.nextId++, kind, content, resolve, options);
+      if (options.shownAfter) {
+        entry.shown = false;
+        options.shownAfter.then(
+          () => this.show(entry as StackEntry<unknown>),
+          // Never opened: it leaves as if closed.
+          () => this.closeEntry(entry, undefined),
+        );
+      }
       this.items = [...this.items, entry as StackEntry<unknown>];
       this.notifyListeners();
     });
+  }
+
+  private show(entry: StackEntry<unknown>): void {
+    if (entry.closed || entry.shown || !this.items.includes(entry)) return;
+    entry.shown = true;
+    this.items = [...this.items];
+    this.notifyListeners();
   }
 
   /** Closes the top entry with `result`; does nothing when the stack is empty. */
@@ -119,8 +141,8 @@ export class PageStack extends ChangeNotifier {
 
   closeEntry<T>(entry: StackEntry<T>, result: T | undefined): void {
     if (entry.closed || !this.items.includes(entry as StackEntry<unknown>)) return;
-    // Entries above it close first, top down, so nested callers unwind in order.
-    const above = this.openEntries.filter((e) => e.id > entry.id).reverse();
+    // Entries above it close first, top down, so nested callers unwind in order (one still waiting to open too).
+    const above = this.items.filter((e) => !e.closed && e.id > entry.id).reverse();
     for (const e of above) e.back();
     if (entry.closed) return; // an entry above closed this one in its own handler
     entry.settle(result);
@@ -143,7 +165,7 @@ export class PageStack extends ChangeNotifier {
 
   /** Closes everything (tests, and a start-up that fails). */
   clear(): void {
-    const first = this.openEntries[0];
+    const first = this.items.find((e) => !e.closed);
     first?.back();
     for (const e of [...this.items]) this.markExited(e);
   }

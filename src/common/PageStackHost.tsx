@@ -1,9 +1,21 @@
 import { Box, Portal } from '@mui/material';
-import { createContext, memo, type ReactNode, type RefObject, useContext, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { useNotifier } from './ChangeNotifier';
 import { focusedElement, registerEntry, returnFocus } from './focusReturn';
 import { type EntryHandle, type PageStack, pageStack, type StackEntry } from './PageStack';
 import { PageStackHistory } from './PageStackHistory';
+import { addStaticStyles } from './staticStyles';
 
 const EntryContext = createContext<StackEntry<unknown> | null>(null);
 
@@ -20,41 +32,88 @@ export function useStackEntry(): { entry: StackEntry<unknown> | null; index: num
   return { entry, index: stack.entries.indexOf(entry), isTop: stack.top === entry };
 }
 
+/** False while the page the calling component is drawn in waits to open (true on the base screen). */
+export function useEntryShown(): boolean {
+  const entry = useContext(EntryContext);
+  const subscribe = useCallback((onChange: () => void) => {
+    pageStack.addListener(onChange);
+    return () => pageStack.removeListener(onChange);
+  }, []);
+  // Drawn again only when the answer changes, not at every change of the stack.
+  return useSyncExternalStore(subscribe, () => entry?.shown ?? true);
+}
+
 /** MUI's modal layer; dialogs and sheets sit above it in stack order. */
 export const OVERLAY_Z_INDEX = 1300;
 const PAGE_Z_INDEX = 1000;
 
 /**
  * A page opened over the screen takes the focus (its title, for a screen reader to say where it is) unless
- * something in it took the focus already; when it closes, the focus goes back to what opened it.
+ * something in it took the focus already; when it closes, the focus goes back to what opened it. A page
+ * drawn before it opens does so when it opens.
  */
 function usePageFocus(layer: RefObject<HTMLElement | null>, enabled: boolean): void {
-  // Read while drawing: once the page is on screen the layer under it is inert and has lost the focus.
-  const [opener] = useState(() => (enabled ? focusedElement() : null));
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening
+  // Read while drawing the page open: once it is on screen the layer under it is inert and has lost the focus.
+  const opener = useRef<HTMLElement | null | undefined>(undefined);
+  if (enabled && opener.current === undefined) opener.current = focusedElement();
   useEffect(() => {
     const box = layer.current;
     if (!enabled || !box) return;
-    registerEntry(box, opener);
+    const from = opener.current ?? null;
+    registerEntry(box, from);
     if (!box.contains(document.activeElement)) {
       const target = box.querySelector<HTMLElement>('h1') ?? box;
       if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
       target.focus({ preventScroll: true });
     }
-    return () => returnFocus(opener, box);
-  }, []);
+    return () => returnFocus(from, box);
+  }, [enabled, layer]);
 }
 
-function PageLayer({ hidden, zIndex, children }: { hidden: boolean; zIndex?: number; children: ReactNode }) {
+/**
+ * A layer under a page is not drawn at all, so what moves in it would stand still until it shows
+ * again: it ends when the layer is hidden, as it would have out of sight.
+ */
+function useEndedWhileHidden(layer: RefObject<HTMLElement | null>, hidden: boolean): void {
+  useLayoutEffect(() => {
+    const box = layer.current;
+    if (!hidden || !box?.getAnimations) return;
+    for (const animation of box.getAnimations({ subtree: true })) {
+      const end = animation.effect?.getComputedTiming().endTime;
+      if (typeof end === 'number' && Number.isFinite(end)) animation.finish();
+    }
+  }, [layer, hidden]);
+}
+
+/** On a hidden layer: nothing starts to move in it (a style read there would start a transition that never runs). */
+const COVERED = 'page-layer-covered';
+
+function PageLayer({
+  hidden,
+  waiting = false,
+  zIndex,
+  children,
+}: {
+  /** Under a page: kept as it is, not drawn. */
+  hidden: boolean;
+  /** Not open yet: drawn out of sight, so it shows at once when it opens. */
+  waiting?: boolean;
+  zIndex?: number;
+  children: ReactNode;
+}) {
   const layer = useRef<HTMLElement>(null);
-  usePageFocus(layer, zIndex !== undefined);
+  usePageFocus(layer, zIndex !== undefined && !waiting);
+  useEndedWhileHidden(layer, hidden);
+  addStaticStyles('page-layer', [`.${COVERED} *{transition:none!important}`]);
+  const outOfSight = hidden || waiting;
   return (
     <Box
       // The page on top is the one main landmark: the layers under it are hidden.
       component="main"
       ref={layer}
-      aria-hidden={hidden || undefined}
-      inert={hidden || undefined}
+      className={hidden ? COVERED : undefined}
+      aria-hidden={outOfSight || undefined}
+      inert={outOfSight || undefined}
       sx={{
         position: zIndex === undefined ? 'relative' : 'fixed',
         inset: zIndex === undefined ? undefined : 0,
@@ -71,10 +130,12 @@ function PageLayer({ hidden, zIndex, children }: { hidden: boolean; zIndex?: num
               pl: 'env(safe-area-inset-left)',
             }),
         bgcolor: 'background.default',
-        visibility: hidden ? 'hidden' : 'visible',
         // Focused only to be read out, not to be typed into.
         '&:focus, & h1:focus': { outline: 'none' },
       }}
+      // Inline, not a class of its own: a new rule in the page's stylesheet makes the browser restyle
+      // every styled element of the document.
+      style={{ visibility: outOfSight ? 'hidden' : 'visible', contentVisibility: hidden ? 'hidden' : undefined }}
     >
       {children}
     </Box>
@@ -119,6 +180,7 @@ export function PageStackHost({ children, history = true, stack = pageStack }: P
           <PageLayer
             key={entry.id}
             hidden={index < topPageIndex}
+            waiting={!entry.shown}
             zIndex={(overDialog ? OVERLAY_Z_INDEX : PAGE_Z_INDEX) + index}
           >
             {content}

@@ -1,46 +1,71 @@
-import { Box } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
 import { messages } from '../localization/AppLocalizations';
 import { CompactButton, FitText } from './CommonParts';
-import type { Style } from './CommonStyles';
+import { addStaticStyles } from './staticStyles';
 import { Util } from './Util';
 
 const whiteBold = { color: 'white', fontWeight: 'bold' } as const;
 
+// The summary's cells from fixed class names: a summary holds dozens of them.
+const cls = {
+  cell25: 'sum-cell25',
+  share: 'sum-share',
+  caption: 'sum-caption',
+  rank: 'sum-rank',
+  money: 'sum-money',
+  amount: 'sum-amount',
+  unit: 'sum-unit',
+} as const;
+
+function installSummaryStyles(): void {
+  addStaticStyles('summary-rows', [
+    `.${cls.cell25}{height:25px;display:flex;align-items:center;justify-content:center;min-width:0}`,
+    `.${cls.share}{flex:1 1 0}`,
+    `.${cls.caption}{display:flex;justify-content:center;min-width:0}`,
+    `.${cls.rank}{display:flex;justify-content:space-evenly;padding-left:4px;padding-right:4px}`,
+    `.${cls.money}{height:25px;display:flex;align-items:center}`,
+    `.${cls.amount}{flex:1;min-width:0;display:flex;justify-content:center;padding-left:2px;padding-right:1px}`,
+    `.${cls.unit}{color:white;font-weight:bold;font-size:10px;margin-right:2px;flex-shrink:0}`,
+  ]);
+}
+
 /** A box 25 high holding a text that shrinks to fit its width, centred: a long amount is never cut. */
-function Cell25({ text, sx }: { text: string; sx?: Style }) {
+function Cell25({ text, share }: { text: string; share?: boolean }) {
   return (
-    <Box sx={{ height: 25, display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0, ...sx }}>
+    <div className={share ? `${cls.cell25} ${cls.share}` : cls.cell25}>
       <FitText text={text} style={whiteBold} align="center" />
-    </Box>
+    </div>
   );
 }
 
 /** The caption cell of a summary row: white bold text, centred. */
 export function CaptionCell({ text }: { text: string }) {
+  installSummaryStyles();
   return (
-    <Box data-testid="summary-caption" sx={{ display: 'flex', justifyContent: 'center', minWidth: 0 }}>
+    <div data-testid="summary-caption" className={cls.caption}>
       <FitText text={text} style={whiteBold} align="center" />
-    </Box>
+    </div>
   );
 }
 
 function RankCell({ counts }: { counts: ReadonlyMap<number, number> }) {
+  installSummaryStyles();
   return (
-    <Box data-testid="summary-cell" sx={{ display: 'flex', justifyContent: 'space-evenly', px: '4px' }}>
+    <div data-testid="summary-cell" className={cls.rank}>
       {[...counts.entries()].map(([place, count]) => (
         // Equal shares of the cell, so a count of many games shrinks instead of running into the next.
-        <Cell25 key={place} text={String(count)} sx={{ flex: '1 1 0' }} />
+        <Cell25 key={place} text={String(count)} share />
       ))}
-    </Box>
+    </div>
   );
 }
 
 function TextCell({ text }: { text: string }) {
+  installSummaryStyles();
   return (
-    <Box data-testid="summary-cell">
+    <div data-testid="summary-cell">
       <Cell25 text={text} />
-    </Box>
+    </div>
   );
 }
 
@@ -49,15 +74,14 @@ function TextCell({ text }: { text: string }) {
  * it is longer, then the small money unit clear of it.
  */
 function MoneyCell({ amount }: { amount: number }) {
+  installSummaryStyles();
   return (
-    <Box data-testid="summary-cell" sx={{ height: 25, display: 'flex', alignItems: 'center' }}>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', pl: '2px', pr: '1px' }}>
+    <div data-testid="summary-cell" className={cls.money}>
+      <div className={cls.amount}>
         <FitText text={moneyText(amount)} style={{ ...whiteBold, fontSize: 20 }} align="center" />
-      </Box>
-      <Box component="span" sx={{ ...whiteBold, fontSize: 10, mr: '2px', flexShrink: 0 }}>
-        {messages().moneyUnit}
-      </Box>
-    </Box>
+      </div>
+      <span className={cls.unit}>{messages().moneyUnit}</span>
+    </div>
   );
 }
 

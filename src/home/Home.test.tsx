@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -25,6 +25,7 @@ const BLACK = 'rgb(0, 0, 0)';
 function navigation(overrides: Partial<HomeNavigation> = {}): HomeNavigation {
   return {
     openResultTable: vi.fn(async () => undefined),
+    prepareResultTable: vi.fn(),
     openSetting: vi.fn(async () => undefined),
     openDownloadCloudStoreData: vi.fn(async () => undefined),
     openGuideHome: vi.fn(async () => undefined),
@@ -283,6 +284,22 @@ describe('the home screen', () => {
     expect(waited).toBe(false);
     await opensAfter;
     expect(waited).toBe(true);
+  });
+
+  it('starts loading the room when its row is pressed, with what the tap then opens', async () => {
+    await buildRoom({ roomId: 'R1' });
+    const nav = navigation();
+    renderHome(nav);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await userEvent.click(within(cards()[0]).getByText('ACCOUNT_1'));
+    const row = await screen.findByRole('button', { name: 'R1' });
+    fireEvent.pointerDown(row);
+    expect(nav.prepareResultTable).toHaveBeenCalledOnce();
+    await userEvent.click(row);
+    const [pressed, pressedMembers] = vi.mocked(nav.prepareResultTable).mock.calls[0];
+    const [opened, openedMembers] = vi.mocked(nav.openResultTable).mock.calls[0];
+    expect(opened).toBe(pressed);
+    expect(openedMembers).toBe(pressedMembers);
   });
 
   it('loads when it opens and when a screen it opened closes, not when it draws again', async () => {

@@ -76,6 +76,10 @@ function useHomeActions(model: HomeModel, nav: HomeNavigation, util: Util): Home
     const openRoom = (room: RoomAndAccount) => nav.openResultTable(room.room, room.accountList, sleep(100));
 
     return {
+      // The table's data starts to load while the finger is still down.
+      prepareRoom: (room: RoomAndAccount) => {
+        if (!running.current) nav.prepareResultTable(room.room, room.accountList);
+      },
       openRoom: once(async (room: RoomAndAccount) => {
         try {
           await openRoom(room);

@@ -15,6 +15,8 @@ import { roomTitle } from './HomeDialogs';
 /** What a card and its rows can ask the home screen to do. */
 export interface HomeActions {
   openRoom(room: RoomAndAccount): void;
+  /** The room's row is pressed: a tap that opens it may follow. */
+  prepareRoom(room: RoomAndAccount): void;
   goSetting(room?: RoomAndAccount): void;
   share(rooms: readonly RoomAndAccount[]): void;
   remove(room: RoomAndAccount): void;
@@ -67,6 +69,7 @@ const RoomRow = memo(function RoomRow({
     <Box data-testid="room-row" sx={{ position: 'relative', bgcolor: colors.white, mb: '2px' }}>
       <ButtonBase
         aria-label={roomTitle(room)}
+        onPointerDown={() => actions.prepareRoom(room)}
         onClick={() => actions.openRoom(room)}
         sx={{ position: 'absolute', inset: 0, color: colors.app }}
       />

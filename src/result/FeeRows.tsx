@@ -74,14 +74,13 @@ function FeeField({ model, game, member, version, column }: FeeProps & { column:
   const accountId = member.accountId;
   const ruleId = game.rule.ruleId;
   const node = model.getNode(accountId, ruleId, column);
-  const config = roomRowConfig(model, game, column);
   const result = game.resultList.find((r) => r.accountId === accountId);
   if (!result) return <div className={cls.cell} />;
   const label = column === 'placeFee' ? '場代' : '祝儀';
   const field = (
     <NumberField
       node={node}
-      entry={entryOf(config, node)}
+      entry={() => entryOf(roomRowConfig(model, game, column), node)}
       stored={result[column]}
       version={version}
       format={countFieldText}

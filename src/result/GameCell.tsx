@@ -1,18 +1,46 @@
 // The first cell of a game row: the game's checks while its figures do not add up (with the
 // deletion of the game), its button to the detail sheet once they do.
-import { Box, Button } from '@mui/material';
-import {
-  colors,
-  commonButtonDeleteTextStyle,
-  commonDeleteButtonStyle,
-  ruleDiffButtonTextStyle,
-} from '../common/CommonStyles';
+import { Button } from '@mui/material';
+import { colors } from '../common/CommonStyles';
 import type { RuleAndResult } from '../db/records/RuleAndResult';
 import { openGameDetail } from './GameDetailSheet';
 import { deleteKaisenConfirmationPopup, type PopupRef } from './Popup';
 import type { ResultTableModel } from './ResultTableModel';
 import { cls } from './tableStyles';
 import { countsChipsPerGame } from './WidgetParts';
+
+// The buttons' looks inline, not as rules of their own: a new rule restyles every styled element of the
+// document. An inline background also stays as it is under the pointer, as the buttons' hover look is.
+const gameButton = (fill: string, edge: string) =>
+  ({
+    backgroundColor: fill,
+    border: `2px solid ${edge}`,
+    color: edge,
+    borderRadius: 5,
+    padding: 0,
+    minWidth: 0,
+    width: '100%',
+    minHeight: 40,
+    fontWeight: 'bold',
+    fontSize: 14,
+  }) as const;
+const GAME_BUTTON = gameButton(colors.green50, colors.app);
+const DIFF_GAME_BUTTON = gameButton(colors.purple100, colors.purple);
+const DIFF_TEXT = { color: colors.deepPurple, fontWeight: 'bold', fontSize: 12 } as const;
+// The red delete button (never disabled).
+const DELETE_BUTTON = {
+  backgroundColor: colors.lightRed,
+  border: `2px solid ${colors.red}`,
+  borderRadius: 5,
+  padding: '10px 8px',
+  minWidth: 0,
+  textTransform: 'none',
+  boxShadow: 'none',
+  color: colors.red,
+  fontWeight: 'bold',
+  minHeight: 40,
+  fontSize: 13,
+} as const;
 
 /** The game shows its checks (not its button) while its scores, or its per-game chips, do not add up. */
 export function isWarning(game: RuleAndResult): boolean {
@@ -67,7 +95,7 @@ export function KaisensuWidget({ model, game, i }: { model: ResultTableModel; ga
             disableElevation
             aria-label={`${n}回戦を削除`}
             onClick={() => confirmDeletion(model, current(model, game), n)}
-            sx={{ ...commonDeleteButtonStyle, ...commonButtonDeleteTextStyle, minHeight: 40, px: 1, fontSize: 13 }}
+            style={DELETE_BUTTON}
           >
             削除
           </Button>
@@ -95,23 +123,11 @@ export function KaisensuWidget({ model, game, i }: { model: ResultTableModel; ga
         variant="contained"
         disableElevation
         onClick={() => void openGameDetail(model, current(model, game), n)}
-        sx={{
-          bgcolor: diff ? colors.purple100 : colors.green50,
-          border: `2px solid ${diff ? colors.purple : colors.app}`,
-          color: diff ? colors.purple : colors.app,
-          borderRadius: '5px',
-          p: 0,
-          minWidth: 0,
-          width: '100%',
-          minHeight: 40,
-          fontWeight: 'bold',
-          fontSize: 14,
-          '&:hover': { bgcolor: diff ? colors.purple100 : colors.green50 },
-        }}
+        style={diff ? DIFF_GAME_BUTTON : GAME_BUTTON}
       >
         {`${n}回戦`}
       </Button>
-      {diff && <Box sx={{ ...ruleDiffButtonTextStyle, fontSize: 12 }}>ルール変更</Box>}
+      {diff && <div style={DIFF_TEXT}>ルール変更</div>}
     </div>
   );
 }

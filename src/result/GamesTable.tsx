@@ -1,30 +1,21 @@
 // The games table of the result table: the fee rows and the room chip row of game 1, then one row
 // per game, each a game cell followed by the score cells of the members inside the window.
-import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { useNotifier } from '../common/ChangeNotifier';
 import { KEYBOARD_BAR_HEIGHT, NumberKeyboardBar, useKeyboardBarVisible } from '../common/KeyboardBar';
-import { CELL_BORDER } from '../common/TableWidgets';
 import type { Account } from '../db/records/Account';
 import type { RuleAndResult } from '../db/records/RuleAndResult';
 import { CongratulationFeeWidget, PlaceFeeWidget, PlayerCongratulationFee, PlayerPlaceFee } from './FeeRows';
 import { KaisensuWidget } from './GameCell';
 import type { ResultTableModel } from './ResultTableModel';
 import { type CellProps, PlayerScore, PlayerTip, TipWidget } from './ScoreCells';
-import { TableStyles } from './tableStyles';
+import { cls, TableStyles } from './tableStyles';
 import { countsChipsPerRoom } from './WidgetParts';
 
 /** Width of the game cells' column; the member columns share the rest. */
 export const GAME_COLUMN_WIDTH = 64;
 /** Background of the fee rows and the room chip row. */
 const ROOM_ROW_BACKGROUND = '#E0E0E0';
-
-const Table = styled('table')({
-  width: '100%',
-  borderCollapse: 'collapse',
-  tableLayout: 'fixed',
-  '& td': { border: CELL_BORDER, padding: 0, verticalAlign: 'top' },
-});
 
 interface GameRowProps {
   model: ResultTableModel;
@@ -150,7 +141,7 @@ export function GamesTable({
   return (
     <>
       <TableStyles />
-      <Table>
+      <table className={cls.gamesTable}>
         <colgroup>
           <col style={{ width: GAME_COLUMN_WIDTH }} />
           {members.map((m) => (
@@ -207,7 +198,7 @@ export function GamesTable({
             />
           ))}
         </tbody>
-      </Table>
+      </table>
       {keyboardBar && barVisible && <div style={{ height: KEYBOARD_BAR_HEIGHT }} />}
       {keyboardBar && <NumberKeyboardBar />}
     </>

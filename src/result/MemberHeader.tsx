@@ -1,21 +1,41 @@
 // The first row of the result table's summary: the main-rule button, then one button per displayed
 // member (icon over name) that opens the member's name dialog.
-import { Box, Button } from '@mui/material';
+import { Button } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import { AccountIcon } from '../common/AccountIcon';
 import { FitText } from '../common/CommonParts';
-import { colors, compactButtonStyle } from '../common/CommonStyles';
+import { colors } from '../common/CommonStyles';
 import { CommonWidget } from '../common/CommonWidget';
 import type { Account } from '../db/records/Account';
 import type { Rule } from '../db/records/Rule';
 import { registerDialog } from './MemberNameDialog';
 import type { ResultTableModel } from './ResultTableModel';
+import { cls } from './tableStyles';
 
 /** Height of the header row. */
 export const HEADER_HEIGHT = 64;
 
 /** What the main-rule button does with game 1's rule. */
 export type MainRuleHandler = (model: ResultTableModel, rule: Rule) => unknown;
+
+// The compact green button, inline rather than a rule of its own (a new rule restyles every styled
+// element of the document); it is never disabled, so its hover and disabled looks need no rule.
+const MEMBER_BUTTON = {
+  backgroundColor: colors.green50,
+  border: `2px solid ${colors.app}`,
+  borderRadius: 5,
+  padding: 0,
+  minWidth: 0,
+  textTransform: 'none',
+  boxShadow: 'none',
+  width: '100%',
+  height: HEADER_HEIGHT - 4,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 0,
+} as const;
 
 /** Drawn again only when what it shows of the member changes (the member is renamed in place). */
 const MemberCell = memo(
@@ -26,25 +46,16 @@ const MemberCell = memo(
         disableElevation
         aria-label={`${member.name}のメンバー設定`}
         onClick={() => void registerDialog(model, member)}
-        sx={{
-          ...compactButtonStyle,
-          width: '100%',
-          height: HEADER_HEIGHT - 4,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 0,
-        }}
+        style={MEMBER_BUTTON}
       >
         <AccountIcon image={member.image} size={40} favorite={member.favorite} />
-        <Box sx={{ height: 18, width: '100%', minWidth: 0 }}>
+        <div style={{ height: 18, width: '100%', minWidth: 0 }}>
           <FitText
             text={member.name}
             style={{ fontWeight: 'bold', color: colors.black, fontSize: 14 }}
             align="center"
           />
-        </Box>
+        </div>
       </Button>
     );
   },
@@ -55,9 +66,9 @@ const MemberCell = memo(
 export function createIconWidgetForEdit(model: ResultTableModel, members: readonly Account[]): ReactNode[] {
   return members.map((m) => (
     <th key={m.accountId} scope="col" data-testid="member-header">
-      <Box sx={{ p: '2px' }}>
+      <div style={{ padding: 2 }}>
         <MemberCell model={model} member={m} shows={`${m.name}\n${m.image}\n${m.favorite}`} />
-      </Box>
+      </div>
     </th>
   ));
 }
@@ -71,11 +82,9 @@ export function createTableIconWidgetForEdit(
   const rule = model.ruleAndResultList[0]?.rule;
   const main = (
     <th key="main-rule" scope="col">
-      <Box
-        sx={{ height: HEADER_HEIGHT, p: '2px', boxSizing: 'border-box', display: 'flex', '& > button': { flex: 1 } }}
-      >
+      <div className={cls.mainRule} style={{ height: HEADER_HEIGHT }}>
         {rule && new CommonWidget().commonButtonContext(rule, onMainRule, model)}
-      </Box>
+      </div>
     </th>
   );
   return [main, ...createIconWidgetForEdit(model, members)];

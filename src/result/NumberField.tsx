@@ -7,8 +7,11 @@ import { cls } from './tableStyles';
 
 export interface NumberFieldProps {
   node: FocusNode;
-  /** The field's keys on the bar (none: the bar does not show). */
-  entry: KeyboardEntry | undefined;
+  /**
+   * The field's keys on the bar (none: the bar does not show), asked for when the field takes the
+   * focus: a table opens without setting up the keys of every field.
+   */
+  entry: () => KeyboardEntry | undefined;
   /** The stored value the field stands for. */
   stored: number;
   /** Changes with every redraw of the table, which sets the text again from the stored value. */
@@ -99,8 +102,8 @@ export function NumberField({
 
   // A rebuilt configuration brings new keys for the field that has the focus.
   useEffect(() => {
-    if (node.hasFocus) bar.show(entry);
-  }, [node, entry, bar]);
+    if (node.hasFocus) bar.show(entry());
+  });
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -129,7 +132,7 @@ export function NumberField({
       }}
       onFocus={() => {
         focused.current = true;
-        bar.show(entry);
+        bar.show(entry());
       }}
       onBlur={(event) => {
         // The window losing the focus leaves the field focused in its page: it keeps its text.

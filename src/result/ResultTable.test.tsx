@@ -13,7 +13,7 @@ import { DBService } from '../db/store/DBService';
 import { resetDatabaseForTests } from '../db/testing/resetDatabase';
 import { failOn, storedRows } from '../db/testing/storeProbe';
 import { buildRoom, defaultRule, type RoomFixtureOptions } from '../db/testing/testFixture';
-import { openResultTable } from './ResultTable';
+import { openResultTable, prepareResultTable } from './ResultTable';
 import { _resultProvider } from './ResultTableModel';
 import { ResultTableService } from './ResultTableService';
 import { getAllTitle, hasStartingWinds } from './resultTableActions';
@@ -78,7 +78,7 @@ const seated = (_g: number, m: number) => ({ isMissing: m >= 4 ? 1 : 0 });
 const names = (n: number) => Array.from({ length: n }, (_, i) => ({ accountId: `M${i}`, name: `名${i}` }));
 
 describe('the screen', () => {
-  it('loads while the opening waits, and then opens with its games, without the loading view', async () => {
+  it('loads and draws while the opening waits, and then opens with its games, without the loading view', async () => {
     const f = await buildRoom({ name: '待つ部屋', scores: [[40000, 30000, 20000, 10000]] });
     render(<PageStackHost history={false} />);
     let open!: () => void;
@@ -91,11 +91,43 @@ describe('the screen', () => {
     });
     expect(load).toHaveBeenCalledWith(f.room.roomId);
     await load.mock.results[0]?.value;
+    // Drawn with its games while the wait runs, out of sight and not open yet.
+    await waitFor(() => expect(screen.getAllByTestId('game-row')).toHaveLength(1));
     expect(screen.queryByRole('heading', { name: '待つ部屋' })).toBeNull();
+    expect(pageStack.openEntries).toHaveLength(0);
     act(() => open());
     expect(await screen.findByRole('heading', { name: '待つ部屋' })).toBeInTheDocument();
     expect(screen.queryByText('読み込み中...')).toBeNull();
     expect(screen.getAllByTestId('game-row')).toHaveLength(1);
+  });
+
+  it('opens on the load a press of its row started, and loads again for another room or a late tap', async () => {
+    const f = await buildRoom({ name: '押した部屋', scores: [[40000, 30000, 20000, 10000]] });
+    const other = await buildRoom({ roomId: 'ROOM_2', name: '別の部屋', writeMembers: false });
+    render(<PageStackHost history={false} />);
+    const load = vi.spyOn(model(), 'getRuleInfo');
+    const open = async (room: typeof f.room, members: typeof f.accounts) => {
+      let leaving: Promise<void> = Promise.resolve();
+      act(() => {
+        leaving = openResultTable(room, members);
+      });
+      expect(await screen.findByRole('heading', { name: room.name })).toBeInTheDocument();
+      act(() => pageStack.pop());
+      await leaving;
+    };
+    prepareResultTable(f.room, f.accounts);
+    await open(f.room, f.accounts);
+    expect(load).toHaveBeenCalledOnce();
+
+    prepareResultTable(f.room, f.accounts);
+    await open(other.room, other.accounts);
+    expect(load).toHaveBeenCalledTimes(3);
+
+    const now = performance.now();
+    prepareResultTable(f.room, f.accounts);
+    vi.spyOn(performance, 'now').mockReturnValue(now + 5000);
+    await open(f.room, f.accounts);
+    expect(load).toHaveBeenCalledTimes(5);
   });
 
   it('draws the games a screen holds first and every game right after', async () => {

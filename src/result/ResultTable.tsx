@@ -14,7 +14,7 @@ import { colors } from '../common/CommonStyles';
 import { ErrorBoundary, ErrorView } from '../common/ErrorView';
 import { KEYBOARD_BAR_HEIGHT, keyboardBar, NumberKeyboardBar, useKeyboardBarVisible } from '../common/KeyboardBar';
 import { pageStack, push } from '../common/PageStack';
-import { useEntryHandle } from '../common/PageStackHost';
+import { useEntryHandle, useEntryShown } from '../common/PageStackHost';
 import { Util } from '../common/Util';
 import type { Account } from '../db/records/Account';
 import type { Room } from '../db/records/Room';
@@ -25,13 +25,13 @@ import { MemberPager } from './MemberPager';
 import { _resultProvider, type ResultTableModel } from './ResultTableModel';
 import { ResultToolbar } from './ResultToolbar';
 import { goSetting, goShareScoreImage } from './resultTableActions';
-import { SummaryArea } from './SummaryArea';
+import { SummaryArea, summaryRows } from './SummaryArea';
 
 export const LOADING_TEXT = '読み込み中...';
 
 /**
  * Opens the result table of a room as a page once `opensAfter` has settled (the home's short wait
- * after a tap); resolves when the user has left it and what was typed is settled and stored, so the
+ * after a tap), drawn meanwhile once its data is there; resolves when the user has left it and what was typed is settled and stored, so the
  * screen under it reads the settled rows. The model takes the room here, once per opening (not at
  * each drawing, which would drop the cells' focus handles), and its first load starts at once, so it
  * runs while the opening waits.
@@ -41,19 +41,52 @@ export async function openResultTable(
   members: readonly Account[],
   opensAfter?: Promise<unknown>,
 ): Promise<void> {
+  const loading = takePrepared(room, members) ?? startLoad(room, members);
   const model = _resultProvider.read();
-  // The table's own list; the member objects are the caller's, so a rename shows wherever they are.
-  model.init(room, [...members]);
-  const loading = firstLoad(model.getRuleInfo(room.roomId));
-  if (opensAfter) await opensAfter;
+  let waited = opensAfter === undefined;
+  const over = () => {
+    waited = true;
+  };
+  opensAfter?.then(over, over);
+  // The table is drawn as soon as its data has loaded, out of sight until the wait is over, so it
+  // shows as the wait ends; data that comes later finds the page open with its loading view.
+  if (opensAfter) await Promise.race([loading.settled, opensAfter]);
   try {
-    await push(<ResultTable loading={loading} />);
+    await push(<ResultTable loading={loading} />, { shownAfter: waited ? undefined : opensAfter });
   } finally {
     keyboardBar.hide();
     // Left with a field still holding what was typed: it settles as leaving the field would.
     if (model.typedSinceLoad) void model.reload();
     await model.settled();
   }
+}
+
+/** The model takes the room and starts its first load. */
+function startLoad(room: Room, members: readonly Account[]): FirstLoad {
+  const model = _resultProvider.read();
+  // The table's own list; the member objects are the caller's, so a rename shows wherever they are.
+  model.init(room, [...members]);
+  return firstLoad(model.getRuleInfo(room.roomId));
+}
+
+/** A press this long before the opening still counts as the same tap. */
+const PREPARED_MS = 1000;
+
+let prepared: { room: Room; members: readonly Account[]; loading: FirstLoad; at: number } | undefined;
+
+/**
+ * A press on a room's row: its table's first load starts before the tap is over. An opening of the
+ * same room (the same objects) within a moment takes it over instead of loading again.
+ */
+export function prepareResultTable(room: Room, members: readonly Account[]): void {
+  prepared = { room, members, loading: startLoad(room, members), at: performance.now() };
+}
+
+function takePrepared(room: Room, members: readonly Account[]): FirstLoad | undefined {
+  const taken = prepared;
+  prepared = undefined;
+  if (!taken || taken.room !== room || taken.members !== members) return undefined;
+  return performance.now() - taken.at <= PREPARED_MS ? taken.loading : undefined;
 }
 
 type LoadState = { status: 'loading' } | { status: 'done' } | { status: 'failed'; error: unknown };
@@ -141,14 +174,20 @@ function LoadingBody() {
 const APP_BAR_HEIGHT = 56;
 /** The least height of a game row. */
 const GAME_ROW_MIN_HEIGHT = 80;
+/** The least height of a row of totals in the summary. */
+const TOTALS_ROW_MIN_HEIGHT = 25;
+/** The least height of the member pager. */
+const PAGER_MIN_HEIGHT = 52;
 
 /**
  * Game rows drawn before the opening's first paint: at least as many as fit on the screen under the
- * app bar and the summary's header; the others follow right after it.
+ * app bar, the summary and the pager; the others follow right after it.
  */
-function rowsOnScreen(): number {
+function rowsOnScreen(model: ResultTableModel, paged: boolean): number {
   const height = window.screen?.height || 915;
-  return Math.ceil((height - APP_BAR_HEIGHT - HEADER_HEIGHT) / GAME_ROW_MIN_HEIGHT);
+  const totals = summaryRows(model, model.displayAccount()).length;
+  const above = APP_BAR_HEIGHT + HEADER_HEIGHT + totals * TOTALS_ROW_MIN_HEIGHT;
+  return Math.ceil((height - above - (paged ? PAGER_MIN_HEIGHT : 0)) / GAME_ROW_MIN_HEIGHT);
 }
 
 // The parts of the result view, drawn again when the model changes (`version`), not when only the
@@ -175,12 +214,12 @@ const GamesPart = memo(function GamesPart({
   version: number;
 }) {
   return (
-    <Box data-testid="games-area" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overflowX: 'hidden' }}>
+    <div data-testid="games-area" style={{ flex: 1, minHeight: 0, overflowY: 'scroll', overflowX: 'hidden' }}>
       <div ref={games} data-testid="games-capture" style={{ background: colors.white }}>
         <GamesTable model={model} keyboardBar={false} rowLimit={rowLimit} />
         {model.isDisplayToolBar && <ResultToolbar model={model} />}
       </div>
-    </Box>
+    </div>
   );
 });
 
@@ -192,46 +231,59 @@ function ResultView({
   model,
   summary,
   games,
-  rowLimit,
+  allRows,
 }: {
   model: ResultTableModel;
   summary: RefObject<HTMLDivElement | null>;
   games: RefObject<HTMLDivElement | null>;
-  rowLimit: number | undefined;
+  /** False for the opening's first paint, which draws the games on screen only. */
+  allRows: boolean;
 }) {
   useNotifier(model);
   const barVisible = useKeyboardBarVisible();
   const version = model.changeVersion;
   const rule1 = model.ruleAndResultList[0]?.rule;
   const paged = rule1 !== undefined && model.accountList.length > rule1.type;
+  const rowLimit = allRows ? undefined : rowsOnScreen(model, paged);
   return (
-    <Box
-      sx={{
+    // Inline styles, not styled boxes: a new rule in the page's stylesheet makes the browser restyle
+    // every styled element of the document, the screen under this page too.
+    <div
+      style={{
         flex: 1,
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: colors.white,
+        background: colors.white,
         // The keyboard bar lies over the bottom of the screen while a field is typed into.
-        pb: barVisible ? `${KEYBOARD_BAR_HEIGHT}px` : 0,
+        paddingBottom: barVisible ? KEYBOARD_BAR_HEIGHT : 0,
       }}
     >
       <SummaryPart model={model} summary={summary} version={version} />
       <GamesPart model={model} games={games} rowLimit={rowLimit} version={version} />
       {paged && <PagerPart model={model} version={version} />}
       <NumberKeyboardBar />
-    </Box>
+    </div>
   );
 }
+
+const BAR_ICON = { color: colors.white, width: 44, height: 44 } as const;
 
 function BarAction({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onPress} sx={{ color: colors.white, width: 44, height: 44 }}>
+      <IconButton aria-label={label} onClick={onPress} style={BAR_ICON}>
         {children}
       </IconButton>
     </Tooltip>
   );
+}
+
+/** Runs `run` once what is drawn with it has been painted. */
+function AfterPainted({ run }: { run: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first paint
+  useEffect(() => afterPaint(run), []);
+  return null;
 }
 
 /** The result table screen; its model has taken the room and started its first load, `loading`. */
@@ -247,14 +299,11 @@ export function ResultTable({ loading }: { loading: FirstLoad }) {
   const summary = useRef<HTMLDivElement>(null);
   const games = useRef<HTMLDivElement>(null);
 
+  const shown = useEntryShown();
   const title = model.room.name !== '' ? model.room.name : model.room.gameDate;
   const done = state.status === 'done';
   // The games on screen come first; every game is drawn once that has been painted.
   const [allRows, setAllRows] = useState(false);
-  useEffect(() => {
-    if (!done || allRows) return;
-    return afterPaint(() => startTransition(() => setAllRows(true)));
-  }, [done, allRows]);
 
   const shoot = () => {
     if (shooting.current || !done) return;
@@ -266,28 +315,26 @@ export function ResultTable({ loading }: { loading: FirstLoad }) {
     });
   };
 
+  // Waiting to open, the page is drawn once the table can be: its loading view would only be thrown away.
+  if (!shown && state.status === 'loading') return null;
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         height: shrunk === undefined ? '100%' : `calc(${shrunk}px - env(safe-area-inset-top, 0px))`,
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: colors.app,
+        background: colors.app,
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: colors.app, flexShrink: 0 }}>
-        <Toolbar sx={{ gap: '2px', px: { xs: '4px' }, minHeight: { xs: 56 } }}>
-          <IconButton
-            aria-label="戻る"
-            onClick={() => (handle ? handle.close() : pageStack.pop())}
-            sx={{ color: colors.white, width: 44, height: 44 }}
-          >
+      <AppBar position="static" elevation={0} style={{ backgroundColor: colors.app, flexShrink: 0 }}>
+        <Toolbar style={{ gap: 2, paddingLeft: 4, paddingRight: 4, minHeight: 56 }}>
+          <IconButton aria-label="戻る" onClick={() => (handle ? handle.close() : pageStack.pop())} style={BAR_ICON}>
             <ArrowBackIcon />
           </IconButton>
           <Typography
             component="h1"
             noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 'bold', color: colors.white }}
+            style={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 'bold', color: colors.white }}
           >
             {title}
           </Typography>
@@ -310,11 +357,12 @@ export function ResultTable({ loading }: { loading: FirstLoad }) {
           <ErrorView error={state.error} />
         </Box>
       )}
+      {done && !allRows && shown && <AfterPainted run={() => startTransition(() => setAllRows(true))} />}
       {done && (
         <ErrorBoundary>
-          <ResultView model={model} summary={summary} games={games} rowLimit={allRows ? undefined : rowsOnScreen()} />
+          <ResultView model={model} summary={summary} games={games} allRows={allRows} />
         </ErrorBoundary>
       )}
-    </Box>
+    </div>
   );
 }

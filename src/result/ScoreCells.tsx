@@ -1,7 +1,7 @@
 // The score cell of a member in a game (score, points and, under per-game chips, chips), the room
 // chip cell and the room chip row's head.
 import { colors } from '../common/CommonStyles';
-import { entryOf } from '../common/FocusNode';
+import { entryOf, type FocusNode } from '../common/FocusNode';
 import { Util } from '../common/Util';
 import type { Account } from '../db/records/Account';
 import type { RuleAndResult } from '../db/records/RuleAndResult';
@@ -61,7 +61,7 @@ export function PlayerScore({ model, game, member, version, n }: CellProps) {
   const withChips = countsChipsPerGame(game.rule);
   const scoreNode = model.getNodeText(accountId, ruleId, false);
   const tipNode = model.getNodeText(accountId, ruleId, true);
-  const config = gameConfig(model, ruleId);
+  const entry = (node: FocusNode) => () => entryOf(gameConfig(model, ruleId), node);
   const result = game.resultList.findLast((r) => r.accountId === accountId);
   if (!result || result.isMissing === 1) return <MissingCell withChips={withChips} />;
   const onLeave = settleTyped(model);
@@ -73,7 +73,7 @@ export function PlayerScore({ model, game, member, version, n }: CellProps) {
         <span className={cls.line}>
           <NumberField
             node={scoreNode}
-            entry={entryOf(config, scoreNode)}
+            entry={entry(scoreNode)}
             stored={result.score}
             version={version}
             format={scoreFieldText}
@@ -97,7 +97,7 @@ export function PlayerScore({ model, game, member, version, n }: CellProps) {
             <span className={cls.label}>チップ</span>
             <NumberField
               node={tipNode}
-              entry={entryOf(config, tipNode)}
+              entry={entry(tipNode)}
               stored={result.tip}
               version={version}
               format={countFieldText}
@@ -122,7 +122,6 @@ export function PlayerTip({ model, game, member, version }: Omit<CellProps, 'n'>
   const ruleId = game.rule.ruleId;
   const accountId = member.accountId;
   const node = model.getNodeText(accountId, ruleId, true);
-  const config = roomRowConfig(model, game, 'tip');
   const result = game.resultList.findLast((r) => r.accountId === accountId);
   if (!result) return <div className={cls.cell} />;
   return (
@@ -132,7 +131,7 @@ export function PlayerTip({ model, game, member, version }: Omit<CellProps, 'n'>
         <span className={cls.label}>チップ</span>
         <NumberField
           node={node}
-          entry={entryOf(config, node)}
+          entry={() => entryOf(roomRowConfig(model, game, 'tip'), node)}
           stored={result.tip}
           version={version}
           format={countFieldText}

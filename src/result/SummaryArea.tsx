@@ -1,26 +1,13 @@
 // The result table's summary: the icon header, then the room's totals per displayed member.
-import { styled } from '@mui/material/styles';
 import type { ReactNode, Ref } from 'react';
 import { colors } from '../common/CommonStyles';
 import { CommonWidget } from '../common/CommonWidget';
-import { CELL_BORDER } from '../common/TableWidgets';
+import type { Account } from '../db/records/Account';
 import { GAME_COLUMN_WIDTH } from './GamesTable';
 import { createTableIconWidgetForEdit, type MainRuleHandler } from './MemberHeader';
 import type { ResultTableModel } from './ResultTableModel';
 import { getAllTitle } from './resultTableActions';
-
-const Table = styled('table')({
-  width: '100%',
-  borderCollapse: 'collapse',
-  tableLayout: 'fixed',
-  '& td, & th': {
-    border: CELL_BORDER,
-    padding: 0,
-    verticalAlign: 'middle',
-    fontWeight: 'inherit',
-    textAlign: 'inherit',
-  },
-});
+import { cls, installTableStyles } from './tableStyles';
 
 /** One row of totals: the builder's caption and cells, each in a cell of its own. */
 function TotalsRow({ testId, cells }: { testId: string; cells: ReactNode[] }) {
@@ -34,6 +21,39 @@ function TotalsRow({ testId, cells }: { testId: string; cells: ReactNode[] }) {
   );
 }
 
+interface SummaryRow {
+  testId: string;
+  cells: () => ReactNode[];
+}
+
+/** The rows of totals the room shows under the header, in order. */
+export function summaryRows(model: ResultTableModel, members: readonly Account[]): SummaryRow[] {
+  const rule1 = model.ruleAndResultList[0]?.rule;
+  const calculation = model.calculation;
+  if (!rule1 || !calculation) return [];
+  const widget = new CommonWidget();
+  const rows: SummaryRow[] = [
+    { testId: 'rank-row', cells: () => widget.createRankTableWidget(calculation.getRankListMap(members)) },
+    { testId: 'sum-row', cells: () => widget.createSumTableWidget(calculation.getSumList(members)) },
+  ];
+  if (rule1.tipRate !== 0) {
+    rows.push({ testId: 'tip-total-row', cells: () => widget.createTipTableWidget(calculation.getTipList(members)) });
+  }
+  if (model.isDisplayIncome && (rule1.rate !== 0 || rule1.tipRate !== 0)) {
+    rows.push({
+      testId: 'income-row',
+      cells: () => widget.createIncomeAndExpenditureTableWidget(calculation.getIncomeList(members)),
+    });
+  }
+  if (model.isDisplayIncome && (rule1.isPlaceFee === 1 || rule1.isCongratulationFee === 1)) {
+    rows.push({
+      testId: 'fee-total-row',
+      cells: () => widget.createPlaceFeeTableWidget(calculation.getIncomeListAddPlaceFee(members), getAllTitle(rule1)),
+    });
+  }
+  return rows;
+}
+
 /** The summary table of the model's room; the ref marks it for the screenshot. */
 export function SummaryArea({
   model,
@@ -44,13 +64,11 @@ export function SummaryArea({
   onMainRule: MainRuleHandler;
   ref?: Ref<HTMLDivElement>;
 }) {
-  const widget = new CommonWidget();
-  const rule1 = model.ruleAndResultList[0]?.rule;
-  const calculation = model.calculation;
   const members = model.displayAccount();
+  installTableStyles();
   return (
     <div ref={ref} data-testid="summary-area" style={{ background: colors.white, flexShrink: 0 }}>
-      <Table>
+      <table className={cls.summaryTable}>
         <colgroup>
           <col style={{ width: GAME_COLUMN_WIDTH }} />
           {members.map((m) => (
@@ -59,35 +77,11 @@ export function SummaryArea({
         </colgroup>
         <tbody>
           <tr>{createTableIconWidgetForEdit(model, onMainRule, members)}</tr>
-          {rule1 && calculation && (
-            <>
-              <TotalsRow testId="rank-row" cells={widget.createRankTableWidget(calculation.getRankListMap(members))} />
-              <TotalsRow testId="sum-row" cells={widget.createSumTableWidget(calculation.getSumList(members))} />
-              {rule1.tipRate !== 0 && (
-                <TotalsRow
-                  testId="tip-total-row"
-                  cells={widget.createTipTableWidget(calculation.getTipList(members))}
-                />
-              )}
-              {model.isDisplayIncome && (rule1.rate !== 0 || rule1.tipRate !== 0) && (
-                <TotalsRow
-                  testId="income-row"
-                  cells={widget.createIncomeAndExpenditureTableWidget(calculation.getIncomeList(members))}
-                />
-              )}
-              {model.isDisplayIncome && (rule1.isPlaceFee === 1 || rule1.isCongratulationFee === 1) && (
-                <TotalsRow
-                  testId="fee-total-row"
-                  cells={widget.createPlaceFeeTableWidget(
-                    calculation.getIncomeListAddPlaceFee(members),
-                    getAllTitle(rule1),
-                  )}
-                />
-              )}
-            </>
-          )}
+          {summaryRows(model, members).map(({ testId, cells }) => (
+            <TotalsRow key={testId} testId={testId} cells={cells()} />
+          ))}
         </tbody>
-      </Table>
+      </table>
     </div>
   );
 }

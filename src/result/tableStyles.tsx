@@ -1,8 +1,10 @@
 // One stylesheet for the many cells of the games table: plain class names are far cheaper to draw
 // than a styled component per element when a reload redraws every row.
-import { GlobalStyles } from '@mui/material';
+import type { CSSProperties } from 'react';
 import { colors } from '../common/CommonStyles';
 import { KEYBOARD_BAR_HEIGHT } from '../common/keyboardBarHeight';
+import { addStaticStyles } from '../common/staticStyles';
+import { CELL_BORDER } from '../common/TableWidgets';
 
 /** The palette's blue accent: points above 0. */
 export const BLUE_ACCENT = '#448AFF';
@@ -26,9 +28,25 @@ export const cls = {
   red: 'rt-red',
   blue: 'rt-blue',
   feeLine: 'rt-fee-line',
+  gamesTable: 'rt-games',
+  summaryTable: 'rt-summary',
+  gameButtonBox: 'rt-game-buttons',
+  diffText: 'rt-diff-text',
+  mainRule: 'rt-main-rule',
 } as const;
 
-const styles = {
+const styles: Record<string, CSSProperties> = {
+  [`.${cls.gamesTable}, .${cls.summaryTable}`]: { width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed' },
+  [`.${cls.gamesTable} td`]: { border: CELL_BORDER, padding: 0, verticalAlign: 'top' },
+  [`.${cls.summaryTable} td, .${cls.summaryTable} th`]: {
+    border: CELL_BORDER,
+    padding: 0,
+    verticalAlign: 'middle',
+    fontWeight: 'inherit',
+    textAlign: 'inherit',
+  },
+  [`.${cls.mainRule}`]: { padding: 2, boxSizing: 'border-box', display: 'flex' },
+  [`.${cls.mainRule} > button`]: { flex: 1 },
   [`.${cls.cell}`]: {
     display: 'flex',
     flexDirection: 'column',
@@ -124,9 +142,30 @@ const styles = {
   [`.${cls.bold}`]: { fontWeight: 'bold', color: colors.black },
   [`.${cls.red}`]: { color: colors.red },
   [`.${cls.blue}`]: { color: colors.blue },
-} as const;
+};
 
-/** The games table's stylesheet; drawn once by the table. */
+// Numbers that stay as they are; any other number is in px.
+const UNITLESS = new Set(['flex', 'flexGrow', 'flexShrink', 'fontWeight', 'lineHeight', 'opacity', 'order', 'zIndex']);
+
+/** One rule as CSS text. */
+export function cssRule(selector: string, style: CSSProperties): string {
+  const declarations = Object.entries(style).map(([key, value]) => {
+    const name = key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    const text = typeof value === 'number' && !UNITLESS.has(key) ? `${value}px` : String(value);
+    return `${name}:${text}`;
+  });
+  return `${selector}{${declarations.join(';')}}`;
+}
+
+const TABLE_RULES = Object.entries(styles).map(([selector, style]) => cssRule(selector, style));
+
+/** Adds the result table's stylesheet to the document (once). */
+export function installTableStyles(): void {
+  addStaticStyles('result-table', TABLE_RULES);
+}
+
+/** The games table's stylesheet; drawn by the table. */
 export function TableStyles() {
-  return <GlobalStyles styles={styles} />;
+  installTableStyles();
+  return null;
 }
