@@ -31,8 +31,8 @@ export const LOADING_TEXT = '読み込み中...';
 
 /**
  * Opens the result table of a room as a page once `opensAfter` has settled (the home's short wait
- * after a tap), drawn meanwhile once its data is there; resolves when the user has left it and what was typed is settled and stored, so the
- * screen under it reads the settled rows. The model takes the room here, once per opening (not at
+ * after a tap), drawn meanwhile once its data is there; resolves when the user has left it and
+ * what was typed is settled and stored, so the screen under it reads the settled rows. The model takes the room here, once per opening (not at
  * each drawing, which would drop the cells' focus handles), and its first load starts at once, so it
  * runs while the opening waits.
  */
@@ -279,6 +279,56 @@ function BarAction({ label, onPress, children }: { label: string; onPress: () =>
   );
 }
 
+/** What the app bar's buttons do: the screen's current handlers, read at the tap. */
+interface BarActions {
+  back(): void;
+  income(): void;
+  shoot(): void;
+  guide(): void;
+}
+
+/**
+ * The screen's app bar; drawn again only when its title or the income icon changes, not at each
+ * keystroke's redraw of the table. `income` is whether the income shows, undefined without its button.
+ */
+const ResultBar = memo(function ResultBar({
+  title,
+  income,
+  actions,
+}: {
+  title: string;
+  income: boolean | undefined;
+  actions: RefObject<BarActions | null>;
+}) {
+  return (
+    <AppBar position="static" elevation={0} style={{ backgroundColor: colors.app, flexShrink: 0 }}>
+      <Toolbar style={{ gap: 2, paddingLeft: 4, paddingRight: 4, minHeight: 56 }}>
+        <IconButton aria-label="戻る" onClick={() => actions.current?.back()} style={BAR_ICON}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography
+          component="h1"
+          noWrap
+          style={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 'bold', color: colors.white }}
+        >
+          {title}
+        </Typography>
+        {income !== undefined && (
+          <BarAction label="収支の表示/非表示" onPress={() => actions.current?.income()}>
+            {income ? <VisibilityIcon /> : <VisibilityOffIcon />}
+          </BarAction>
+        )}
+        <BarAction label="スクショ共有" onPress={() => actions.current?.shoot()}>
+          <ScreenshotIcon />
+        </BarAction>
+        <BarAction label="スコア入力ガイド" onPress={() => actions.current?.guide()}>
+          <HelpOutlineIcon />
+        </BarAction>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
 /** Runs `run` once what is drawn with it has been painted. */
 function AfterPainted({ run }: { run: () => void }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first paint
@@ -300,6 +350,7 @@ export function ResultTable({ loading }: { loading: FirstLoad }) {
   const games = useRef<HTMLDivElement>(null);
 
   const shown = useEntryShown();
+  const actions = useRef<BarActions>(null);
   const title = model.room.name !== '' ? model.room.name : model.room.gameDate;
   const done = state.status === 'done';
   // The games on screen come first; every game is drawn once that has been painted.
@@ -315,6 +366,13 @@ export function ResultTable({ loading }: { loading: FirstLoad }) {
     });
   };
 
+  actions.current = {
+    back: () => (handle ? handle.close() : pageStack.pop()),
+    income: () => model.setIsDisplayIncome(),
+    shoot,
+    guide: () => void openGuideResult(util, true),
+  };
+
   // Waiting to open, the page is drawn once the table can be: its loading view would only be thrown away.
   if (!shown && state.status === 'loading') return null;
   return (
@@ -326,31 +384,11 @@ export function ResultTable({ loading }: { loading: FirstLoad }) {
         background: colors.app,
       }}
     >
-      <AppBar position="static" elevation={0} style={{ backgroundColor: colors.app, flexShrink: 0 }}>
-        <Toolbar style={{ gap: 2, paddingLeft: 4, paddingRight: 4, minHeight: 56 }}>
-          <IconButton aria-label="戻る" onClick={() => (handle ? handle.close() : pageStack.pop())} style={BAR_ICON}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            noWrap
-            style={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 'bold', color: colors.white }}
-          >
-            {title}
-          </Typography>
-          {done && model.isDisplayVisibleIcon() && (
-            <BarAction label="収支の表示/非表示" onPress={() => model.setIsDisplayIncome()}>
-              {model.isDisplayIncome ? <VisibilityIcon /> : <VisibilityOffIcon />}
-            </BarAction>
-          )}
-          <BarAction label="スクショ共有" onPress={shoot}>
-            <ScreenshotIcon />
-          </BarAction>
-          <BarAction label="スコア入力ガイド" onPress={() => void openGuideResult(util, true)}>
-            <HelpOutlineIcon />
-          </BarAction>
-        </Toolbar>
-      </AppBar>
+      <ResultBar
+        title={title}
+        income={done && model.isDisplayVisibleIcon() ? model.isDisplayIncome : undefined}
+        actions={actions}
+      />
       {state.status === 'loading' && <LoadingBody />}
       {state.status === 'failed' && (
         <Box sx={{ flex: 1, bgcolor: colors.white, display: 'flex' }}>

@@ -53,6 +53,8 @@ const styles: Record<string, CSSProperties> = {
     alignItems: 'stretch',
     minWidth: 0,
     padding: 2,
+    // A keystroke's new text lays out and repaints its own cell, not the whole table.
+    contain: 'content',
   },
   // A label, so a tap anywhere in the box focuses its field.
   [`.${cls.fieldBox}`]: {
