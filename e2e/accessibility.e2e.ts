@@ -3,8 +3,8 @@
 // printed but does not fail: the app's colours are given. The keyboard and screen-reader checks axe
 // cannot make (where the focus goes, what a card and a row are called) follow.
 import AxeBuilder from '@axe-core/playwright';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { APP_URL, newProfileDir, removeProfileDir } from './browser';
+import { expect, type Page, test } from '@playwright/test';
+import { APP_URL, profilePerTest } from './browser';
 import { homeCards, launchPhone, layoutProblems, openApp } from './homeJourney';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
@@ -19,21 +19,13 @@ const LIGHTHOUSE_RULES = [
 /** Printed, never failing. */
 const REPORTED_ONLY = new Set(['color-contrast']);
 
-let dir: string;
-let context: BrowserContext | undefined;
+const profile = profilePerTest();
 const found: string[] = [];
 const reported: string[] = [];
 
 test.beforeEach(() => {
-  dir = newProfileDir();
   found.length = 0;
   reported.length = 0;
-});
-
-test.afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  removeProfileDir(dir);
 });
 
 /** Runs axe on what is on screen now and keeps what it finds under `screen`. */
@@ -69,8 +61,8 @@ function report(): void {
 }
 
 async function phone(width?: number): Promise<Page> {
-  context = await launchPhone(dir, { width });
-  const page = await context.newPage();
+  profile.context = await launchPhone(profile.dir, { width });
+  const page = await profile.context.newPage();
   await openApp(page);
   return page;
 }

@@ -1,24 +1,13 @@
-import { type BrowserContext, expect, test } from '@playwright/test';
-import { APP_URL, launchProfile, newProfileDir, removeProfileDir } from './browser';
+import { expect, test } from '@playwright/test';
+import { APP_URL, launchProfile, profilePerTest } from './browser';
 
 const APP = `${APP_URL}/`;
 
-let dir: string;
-let context: BrowserContext | undefined;
-
-test.beforeEach(() => {
-  dir = newProfileDir();
-});
-
-test.afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  removeProfileDir(dir);
-});
+const profile = profilePerTest();
 
 test('the app loads without console errors, as a phone PWA', async () => {
-  context = await launchProfile(dir);
-  const page = await context.newPage();
+  profile.context = await launchProfile(profile.dir);
+  const page = await profile.context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
@@ -46,8 +35,8 @@ test('the app loads without console errors, as a phone PWA', async () => {
 });
 
 test('the app opens offline after its first load, engine included', async () => {
-  context = await launchProfile(dir);
-  const page = await context.newPage();
+  profile.context = await launchProfile(profile.dir);
+  const page = await profile.context.newPage();
   await page.goto(APP);
   await page.evaluate(() => navigator.serviceWorker.ready);
   // The precache holds the engine's .wasm.
@@ -61,7 +50,7 @@ test('the app opens offline after its first load, engine included', async () => 
   });
   expect(cached.some((u) => /\.wasm(\?|$)/.test(u))).toBe(true);
 
-  await context.setOffline(true);
+  await profile.context.setOffline(true);
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
@@ -85,8 +74,8 @@ test('the app opens offline after its first load, engine included', async () => 
 });
 
 test('the page paints the splash before any script, and the app takes it over without changing a pixel', async () => {
-  context = await launchProfile(dir);
-  const page = await context.newPage();
+  profile.context = await launchProfile(profile.dir);
+  const page = await profile.context.newPage();
   const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   const pictureShown = () =>
     page.waitForFunction(() => {
@@ -95,18 +84,18 @@ test('the page paints the splash before any script, and the app takes it over wi
     });
 
   // Without the app's code: what index.html paints by itself.
-  await context.route('**/assets/*.js', (route) => route.abort());
+  await profile.context.route('**/assets/*.js', (route) => route.abort());
   await page.goto(APP);
   await expect(page.getByTestId('splash')).toBeVisible();
   await pictureShown();
   const alone = await shot('splash-page-only');
-  await context.unroute('**/assets/*.js');
+  await profile.context.unroute('**/assets/*.js');
 
   // With it, the start-up held on the engine (a first start reads the store): the app has drawn,
   // its page styles are in, and the splash is still the same.
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await context.route('**/*.wasm', async (route) => {
+  await profile.context.route('**/*.wasm', async (route) => {
     await held;
     await route.continue();
   });

@@ -2,7 +2,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, devices, expect, type Page } from '@playwright/test';
+import { type BrowserContext, chromium, devices, expect, type Page, test } from '@playwright/test';
 
 export const CHROMIUM = '/usr/bin/chromium';
 
@@ -34,6 +34,26 @@ export function newProfileDir(): string {
 
 export function removeProfileDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
+}
+
+/** A test's own profile folder, and the browser it opened on it (closed with the test). */
+export interface TestProfile {
+  readonly dir: string;
+  context: BrowserContext | undefined;
+}
+
+/** Gives each test of the file a fresh profile folder, removed after the test with the browser opened on it. */
+export function profilePerTest(): TestProfile {
+  const profile = { dir: '', context: undefined as BrowserContext | undefined };
+  test.beforeEach(() => {
+    profile.dir = newProfileDir();
+  });
+  test.afterEach(async () => {
+    await profile.context?.close();
+    profile.context = undefined;
+    removeProfileDir(profile.dir);
+  });
+  return profile;
 }
 
 /**

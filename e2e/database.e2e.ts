@@ -1,20 +1,9 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { killBrowser, launchProfile, newProfileDir, PAGES_URL, removeProfileDir } from './browser';
+import { killBrowser, launchProfile, PAGES_URL, profilePerTest } from './browser';
 
 const BLOCKED = 'このアプリは別のタブで開かれています。';
 
-let dir: string;
-let context: BrowserContext | undefined;
-
-test.beforeEach(() => {
-  dir = newProfileDir();
-});
-
-test.afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  removeProfileDir(dir);
-});
+const profile = profilePerTest();
 
 async function openPage(ctx: BrowserContext): Promise<Page> {
   const page = await ctx.newPage();
@@ -46,8 +35,8 @@ function addRows(page: Page, from: number, to: number): Promise<void> {
 }
 
 test('rows written through the worker survive a reload and a browser restart', async () => {
-  context = await launchProfile(dir);
-  const page = await openPage(context);
+  profile.context = await launchProfile(profile.dir);
+  const page = await openPage(profile.context);
   await addRows(page, 1, 500);
   // Auto-committed writes, sent without awaiting each.
   await page.evaluate(async () => {
@@ -59,9 +48,9 @@ test('rows written through the worker survive a reload and a browser restart', a
   await page.reload();
   await expect.poll(() => count(page)).toBe(501);
 
-  await context.close();
-  context = await launchProfile(dir);
-  const again = await openPage(context);
+  await profile.context.close();
+  profile.context = await launchProfile(profile.dir);
+  const again = await openPage(profile.context);
   await expect.poll(() => count(again)).toBe(501);
   expect(
     await again.evaluate(async () =>
@@ -71,8 +60,8 @@ test('rows written through the worker survive a reload and a browser restart', a
 });
 
 test('an engine error rejects with SQLite message, calls keep their order, the next call works', async () => {
-  context = await launchProfile(dir);
-  const page = await openPage(context);
+  profile.context = await launchProfile(profile.dir);
+  const page = await openPage(profile.context);
   const result = await page.evaluate(async () => {
     const db = await window.testDb.db();
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
@@ -103,11 +92,11 @@ test('an engine error rejects with SQLite message, calls keep their order, the n
 });
 
 test('a second tab waits with a notice while the first owns the file, then takes over', async () => {
-  context = await launchProfile(dir);
-  const first = await openPage(context);
+  profile.context = await launchProfile(profile.dir);
+  const first = await openPage(profile.context);
   await addRows(first, 1, 100);
 
-  const second = await openPage(context);
+  const second = await openPage(profile.context);
   await expect(second.getByText(BLOCKED)).toBeVisible();
   await expect(second.getByText('別のタブを閉じると、このタブで続けて使えます。')).toBeVisible();
   await expect.poll(() => second.evaluate(() => window.testDb.status())).toBe('blocked');
@@ -133,8 +122,8 @@ test('a second tab waits with a notice while the first owns the file, then takes
 });
 
 test('a closed database refuses calls, and opening it again in the same tab gets the file back', async () => {
-  context = await launchProfile(dir);
-  const page = await openPage(context);
+  profile.context = await launchProfile(profile.dir);
+  const page = await openPage(profile.context);
   await addRows(page, 1, 10);
   const result = await page.evaluate(async () => {
     const db = await window.testDb.db();
@@ -159,8 +148,8 @@ test('after the browser is killed amid a stream of transactions, its files open 
   const acknowledged = new Set<number>();
   const crashes = 3;
   for (let start = 0; start <= crashes; start++) {
-    context = await launchProfile(dir);
-    const page = await context.newPage();
+    profile.context = await launchProfile(profile.dir);
+    const page = await profile.context.newPage();
     await page.exposeFunction('acknowledge', (id: number) => {
       acknowledged.add(id);
     });
@@ -209,16 +198,16 @@ test('after the browser is killed amid a stream of transactions, its files open 
     // Some moment in the middle of the stream, counted in commits rather than time.
     const moment = acknowledged.size + Math.floor(Math.random() * 40);
     await expect.poll(() => acknowledged.size).toBeGreaterThanOrEqual(moment);
-    await killBrowser(dir);
-    await context.close().catch(() => undefined);
-    context = undefined;
+    await killBrowser(profile.dir);
+    await profile.context.close().catch(() => undefined);
+    profile.context = undefined;
   }
   expect(acknowledged.size).toBeGreaterThan(crashes * 20);
 });
 
 test('an install that meets a taken handle lets go of every handle it took, so a later attempt opens the file', async () => {
-  context = await launchProfile(dir);
-  const page = await openPage(context);
+  profile.context = await launchProfile(profile.dir);
+  const page = await openPage(profile.context);
   await addRows(page, 1, 10);
   const result = await page.evaluate(async () => {
     await (await window.testDb.db()).close();

@@ -3,23 +3,12 @@
 // period filter, the switch to money and the CSV export, a reload that keeps everything, and the
 // layout at 360 and 412 px. Screenshots go to the test's output folder for a person to look at.
 import { readFileSync } from 'node:fs';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { format, subMonths } from 'date-fns';
-import { APP_URL, newProfileDir, removeProfileDir } from './browser';
+import { APP_URL, profilePerTest } from './browser';
 import { cardTotals, homeCards, launchPhone, layoutProblems, openApp, setPointsOrMoney } from './homeJourney';
 
-let dir: string;
-let context: BrowserContext | undefined;
-
-test.beforeEach(() => {
-  dir = newProfileDir();
-});
-
-test.afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  removeProfileDir(dir);
-});
+const profile = profilePerTest();
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
@@ -46,8 +35,8 @@ async function backToHome(page: Page, name: string): Promise<void> {
 }
 
 test('a first start: the splash, then an empty home that says how to begin, without the share server', async () => {
-  context = await launchPhone(dir);
-  const page = await context.newPage();
+  profile.context = await launchPhone(profile.dir);
+  const page = await profile.context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const shareRequests: string[] = [];
@@ -55,7 +44,7 @@ test('a first start: the splash, then an empty home that says how to begin, with
     if (r.url().includes('/api/')) shareRequests.push(r.url());
   });
   // No share server at all: start-up must not wait on it.
-  await context.route('**/api/**', (route) => route.abort());
+  await profile.context.route('**/api/**', (route) => route.abort());
 
   await page.goto(`${APP_URL}/`);
   await expect(page.getByTestId('splash')).toBeVisible();
@@ -80,8 +69,8 @@ test('a first start: the splash, then an empty home that says how to begin, with
 });
 
 test('a room from "+" to its deletion: totals in points and money, the month filter, a reload, the CSV file', async () => {
-  context = await launchPhone(dir);
-  const page = await context.newPage();
+  profile.context = await launchPhone(profile.dir);
+  const page = await profile.context.newPage();
   await openApp(page);
   await newRoom(page, '金曜会');
   await backToHome(page, '金曜会');
@@ -148,8 +137,8 @@ for (const [leaving, enter] of [
   ['the back with the field still open', false],
 ] as const) {
   test(`scores typed in the result table show on the home card in points and money (${leaving})`, async () => {
-    context = await launchPhone(dir);
-    const page = await context.newPage();
+    profile.context = await launchPhone(profile.dir);
+    const page = await profile.context.newPage();
     await openApp(page);
     await newRoom(page, '土曜会');
     await resultTableOpened(page, '土曜会');
@@ -178,8 +167,8 @@ for (const [leaving, enter] of [
 
 for (const width of [360, 412]) {
   test(`the home fits ${width} px: cards, an open card, the filter panel and the dialogs`, async () => {
-    context = await launchPhone(dir, { width });
-    const page = await context.newPage();
+    profile.context = await launchPhone(profile.dir, { width });
+    const page = await profile.context.newPage();
     await openApp(page);
     expect(await layoutProblems(page)).toEqual([]);
     // The longest name the editor takes: ten characters.

@@ -1,25 +1,14 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
-import { launchProfile, newProfileDir, PAGES_URL, removeProfileDir } from './browser';
+import { launchProfile, PAGES_URL, profilePerTest } from './browser';
 
-let dir: string;
-let context: BrowserContext | undefined;
-
-test.beforeEach(() => {
-  dir = newProfileDir();
-});
-
-test.afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  removeProfileDir(dir);
-});
+const profile = profilePerTest();
 
 const PHOTO_NAME = /^photo_[A-Za-z0-9]+\.png$/;
 
 async function openPage(): Promise<Page> {
-  context = await launchProfile(dir);
-  const page = await context.newPage();
+  profile.context = await launchProfile(profile.dir);
+  const page = await profile.context.newPage();
   page.on('pageerror', (error) => console.error(error));
   await page.goto(`${PAGES_URL}/members.html`);
   await expect(page.getByRole('heading', { name: 'メンバー一覧' })).toBeVisible();

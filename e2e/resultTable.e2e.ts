@@ -1,24 +1,13 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { launchProfile, newProfileDir, PAGES_URL, removeProfileDir, waitForSettled } from './browser';
+import { expect, type Page, test } from '@playwright/test';
+import { launchProfile, PAGES_URL, profilePerTest, waitForSettled } from './browser';
 
-let dir: string;
-let context: BrowserContext | undefined;
-
-test.beforeEach(() => {
-  dir = newProfileDir();
-});
-
-test.afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  removeProfileDir(dir);
-});
+const profile = profilePerTest();
 
 type RoomSetup = Parameters<Window['openRoom']>[0];
 
 async function openRoom(setup: RoomSetup, width = 412): Promise<Page> {
-  context = await launchProfile(dir);
-  const page = await context.newPage();
+  profile.context = await launchProfile(profile.dir);
+  const page = await profile.context.newPage();
   await page.setViewportSize({ width, height: 860 });
   page.on('pageerror', (error) => {
     throw error;

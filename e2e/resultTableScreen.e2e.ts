@@ -1,23 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { launchProfile, newProfileDir, PAGES_URL, removeProfileDir, waitForSettled } from './browser';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { launchProfile, PAGES_URL, profilePerTest, waitForSettled } from './browser';
 
-let dir: string;
-let context: BrowserContext | undefined;
-
-test.beforeEach(() => {
-  dir = newProfileDir();
-});
-
-test.afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  removeProfileDir(dir);
-});
+const profile = profilePerTest();
 
 async function openPage(width = 412, height = 860): Promise<Page> {
-  context = await launchProfile(dir);
-  const page = await context.newPage();
+  profile.context = await launchProfile(profile.dir);
+  const page = await profile.context.newPage();
   await page.setViewportSize({ width, height });
   page.on('pageerror', (error) => {
     throw error;

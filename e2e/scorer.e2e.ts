@@ -2,28 +2,17 @@
 // game from the result table (seat setup, riichi, tsumo, ron, a multiple ron, a draw, a chombo, a
 // correction, a rollback from the history, the end), double taps that must count once, and the
 // seats at 360 px for four and three players, each card turned to its player.
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { newProfileDir, removeProfileDir, waitForSettled } from './browser';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { profilePerTest, waitForSettled } from './browser';
 import { launchPhone, layoutProblems, openApp } from './homeJourney';
 
-let dir: string;
-let context: BrowserContext | undefined;
-
-test.beforeEach(() => {
-  dir = newProfileDir();
-});
-
-test.afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  removeProfileDir(dir);
-});
+const profile = profilePerTest();
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 async function phone(width = 360): Promise<Page> {
-  context = await launchPhone(dir, { width });
-  const page = await context.newPage();
+  profile.context = await launchPhone(profile.dir, { width });
+  const page = await profile.context.newPage();
   page.on('pageerror', (error) => {
     throw error;
   });

@@ -1,25 +1,15 @@
 // The scroll areas of the scorer, the correction and the history on a touch phone, where the
 // browser's own scroll bars are overlays that fade out: each draws a bar that stays while its
 // content does not fit, and whose thumb follows a swipe.
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { newProfileDir, removeProfileDir } from './browser';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { profilePerTest } from './browser';
 import { openScorerPages } from './pages/scorerPages.helpers';
 
-let dir: string;
-let context: BrowserContext | undefined;
-
-test.beforeEach(() => {
-  dir = newProfileDir();
-});
-test.afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  removeProfileDir(dir);
-});
+const profile = profilePerTest();
 
 async function open(): Promise<Page> {
-  const opened = await openScorerPages(dir);
-  context = opened.context;
+  const opened = await openScorerPages(profile.dir);
+  profile.context = opened.context;
   const page = opened.page;
   // A phone: touch input, and scroll bars that the browser lays over the content.
   expect(await page.evaluate(() => navigator.maxTouchPoints > 0 && matchMedia('(pointer: coarse)').matches)).toBe(true);

@@ -1,18 +1,7 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { launchProfile, newProfileDir, PAGES_URL, removeProfileDir } from './browser';
+import { expect, type Page, test } from '@playwright/test';
+import { launchProfile, PAGES_URL, profilePerTest } from './browser';
 
-let dir: string;
-let context: BrowserContext | undefined;
-
-test.beforeEach(() => {
-  dir = newProfileDir();
-});
-
-test.afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  removeProfileDir(dir);
-});
+const profile = profilePerTest();
 
 async function openEditor(page: Page): Promise<void> {
   await page.getByRole('button', { name: '新規' }).click();
@@ -22,8 +11,8 @@ async function openEditor(page: Page): Promise<void> {
 const row = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
 
 test('a new room is set up one-handed and its rows are in the store after a reload', async () => {
-  context = await launchProfile(dir);
-  const page = await context.newPage();
+  profile.context = await launchProfile(profile.dir);
+  const page = await profile.context.newPage();
   await page.goto(`${PAGES_URL}/setting.html`);
   await page.evaluate(() => window.seedMember('ACCOUNT_old', '田中'));
   await openEditor(page);

@@ -1,34 +1,23 @@
-import { type BrowserContext, expect, test } from '@playwright/test';
-import { APP_URL, launchProfile, newProfileDir, PAGES_URL, removeProfileDir } from './browser';
+import { expect, test } from '@playwright/test';
+import { APP_URL, launchProfile, PAGES_URL, profilePerTest } from './browser';
 
 const APP = `${APP_URL}/`;
 
-let dir: string;
-let context: BrowserContext | undefined;
-
-test.beforeEach(() => {
-  dir = newProfileDir();
-});
-
-test.afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  removeProfileDir(dir);
-});
+const profile = profilePerTest();
 
 test('every scorer sound is precached by the app and decodes offline', async () => {
-  context = await launchProfile(dir);
-  const pages = await context.newPage();
+  profile.context = await launchProfile(profile.dir);
+  const pages = await profile.context.newPage();
   await pages.goto(`${PAGES_URL}/sound.html`);
   const assets = await pages.evaluate(() => window.soundTest.assets);
   expect(assets).toHaveLength(2 + 3 * 21);
 
-  const page = await context.newPage();
+  const page = await profile.context.newPage();
   await page.goto(APP);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await context.setOffline(true);
+  await profile.context.setOffline(true);
 
   const decoded = await page.evaluate(async (paths) => {
     const audio = new OfflineAudioContext(1, 16000, 16000);
@@ -49,8 +38,8 @@ test('every scorer sound is precached by the app and decodes offline', async () 
 });
 
 test('a voice clip at volume 2 and an effect start playing through the audio module', async () => {
-  context = await launchProfile(dir);
-  const page = await context.newPage();
+  profile.context = await launchProfile(profile.dir);
+  const page = await profile.context.newPage();
   await page.goto(`${PAGES_URL}/sound.html`);
   // Phones let a page play sound after a tap.
   await page.locator('#tap').click();

@@ -16,6 +16,26 @@ const root = mkdtempSync(join(tmpdir(), 'share-root-'));
 writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
+// Every server a test started, closed after it.
+let running: RunningServer[] = [];
+afterEach(async () => {
+  for (const server of running) await server.close();
+  running = [];
+});
+
+async function start(settings: Partial<ShareSettings>, logs: string[] = []): Promise<RunningServer> {
+  const log = (line: string) => logs.push(line);
+  const server = await startServer({ root, port: 0, host: '127.0.0.1', settings, log });
+  running.push(server);
+  return server;
+}
+
+async function signIn(url: string): Promise<string> {
+  const res = await fetch(`${url}/api/auth/anonymous`, { method: 'POST' });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { token: string }).token;
+}
+
 const docPath = (id: string) => `/api/databases/kivora/collections/share/documents/${id}`;
 
 /** A raw connection that sends `text` and stays open: all it got once the server has closed it. */
@@ -40,25 +60,6 @@ const stalledUpload = (token: string, extraHeaders = '') =>
   `Content-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{"dbVersion":15,`;
 
 describe('the server started in-process', () => {
-  let running: RunningServer[] = [];
-  afterEach(async () => {
-    for (const server of running) await server.close();
-    running = [];
-  });
-
-  async function start(settings: Partial<ShareSettings>, logs: string[] = []): Promise<RunningServer> {
-    const log = (line: string) => logs.push(line);
-    const server = await startServer({ root, port: 0, host: '127.0.0.1', settings, log });
-    running.push(server);
-    return server;
-  }
-
-  async function signIn(url: string): Promise<string> {
-    const res = await fetch(`${url}/api/auth/anonymous`, { method: 'POST' });
-    expect(res.status).toBe(200);
-    return ((await res.json()) as { token: string }).token;
-  }
-
   function put(url: string, id: string, body: string, token: string): Promise<Response> {
     return fetch(`${url}${docPath(id)}`, {
       method: 'PUT',
@@ -147,24 +148,6 @@ describe('the server started in-process', () => {
 });
 
 describe('slow, stalled and vanishing clients', () => {
-  let running: RunningServer[] = [];
-  afterEach(async () => {
-    for (const server of running) await server.close();
-    running = [];
-  });
-
-  async function start(settings: Partial<ShareSettings>, logs: string[] = []): Promise<RunningServer> {
-    const log = (line: string) => logs.push(line);
-    const server = await startServer({ root, port: 0, host: '127.0.0.1', settings, log });
-    running.push(server);
-    return server;
-  }
-
-  async function signIn(url: string): Promise<string> {
-    const res = await fetch(`${url}/api/auth/anonymous`, { method: 'POST' });
-    return ((await res.json()) as { token: string }).token;
-  }
-
   /**
    * Until the address's uploads are all taken (the stalled ones have reached the share API): whole
    * uploads are sent, which are stored while a place is free and refused once none is.
